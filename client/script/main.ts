@@ -1,0 +1,2 @@
+// Page entry; filled in by its own module.
+export {};

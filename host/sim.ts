@@ -1,0 +1,2 @@
+// Simulated host app: placeholder until the bridge lands.
+export {};

@@ -1,0 +1,146 @@
+/**
+ * The world's memory: master accounts, the game servers (a normal world and a battlefield), their lords, castles
+ * and running tasks. Every area module reads and changes it through these records; time comes from the world clock.
+ */
+
+/** Building types that a castle has, in the order of their state slots 12 to 22. */
+export const BUILDING_TYPES = [1, 2, 3, 4, 5, 8, 9, 10, 11, 12, 13] as const;
+export type BuildingType = (typeof BUILDING_TYPES)[number];
+
+export const RESOURCES = ['silver', 'food', 'wood', 'iron'] as const;
+export type Resource = (typeof RESOURCES)[number];
+
+export interface Account {
+  /** Lower-cased account name. */
+  name: string;
+  salt: string;
+  hash: string;
+  email: string;
+  /** Device code the account is bound to, when registered from a device. */
+  device?: string;
+  disabled?: boolean;
+  /** Id of the game server the account plays on (normal world). */
+  server: string;
+  referer: string;
+  refercode: string;
+}
+
+export interface CdTask {
+  id: number;
+  cdtype: number;
+  target: number;
+  /** End time in world milliseconds. */
+  end: number;
+  ret?: number;
+  ext?: string | number;
+  /** Area-specific data, e.g. what finishing the task does. */
+  data?: Record<string, unknown>;
+}
+
+export interface CityBuff {
+  id: number;
+  itemid: number;
+  /** End time in world milliseconds. */
+  end: number;
+}
+
+export interface City {
+  id: number;
+  lordId: number;
+  name: string;
+  x: number;
+  y: number;
+  landtype: number;
+  levels: Record<BuildingType, number>;
+  /** Stock at `updatedAt`; `settle` brings it up to the clock. */
+  stock: Record<Resource, number>;
+  updatedAt: number;
+  totalArea: number;
+  populationUsed: number;
+  buffs: CityBuff[];
+  /** Seconds until the castle is abandoned (0 when not being abandoned). */
+  abandonAt: number;
+  durability: number;
+  tasks: CdTask[];
+}
+
+export interface Lord {
+  id: number;
+  account: string;
+  nick: string;
+  level: number;
+  exp: number;
+  money: number;
+  grade: number;
+  nationid: number;
+  cities: number[];
+  guildid: number;
+  guild: string;
+  gflag: number;
+  gpower: number;
+  pvp: number;
+  /** End of beginner protection in world milliseconds. */
+  protectionEnd: number;
+  status: number;
+  conq: unknown[];
+  gift: { id: number; msg?: string; s?: number }[];
+  /** Items owned: item sid to count. */
+  items: Record<number, number>;
+  quests: { id: number; status: number; done: number }[];
+}
+
+export interface GameServer {
+  id: string;
+  /** Path of its base under the world's origin, ending in "/". */
+  path: string;
+  name: string;
+  pvp: boolean;
+  lords: Map<number, Lord>;
+  lordByAccount: Map<string, number>;
+  cities: Map<number, City>;
+  /** Session key to account name. */
+  sessions: Map<string, string>;
+  status: { ver: number; invite: number; ce: number; he: number; vs: number; vr: number };
+  events: { icon: string; name: string; desc: string }[];
+}
+
+export interface WorldState {
+  accounts: Map<string, Account>;
+  /** Device code to the account bound to it. */
+  devices: Map<string, string>;
+  servers: Map<string, GameServer>;
+  nextId: number;
+  maintenance: string | null;
+}
+
+export function newGameServer(id: string, name: string, pvp: boolean): GameServer {
+  return {
+    id,
+    path: `/${id}/`,
+    name,
+    pvp,
+    lords: new Map(),
+    lordByAccount: new Map(),
+    cities: new Map(),
+    sessions: new Map(),
+    status: { ver: 1, invite: 1, ce: 1, he: 1, vs: 1, vr: 1 },
+    events: [],
+  };
+}
+
+export function newWorldState(): WorldState {
+  const servers = new Map<string, GameServer>();
+  servers.set('game1', newGameServer('game1', 'Valoria', false));
+  servers.set('game2', newGameServer('game2', 'Battlefield', true));
+  return { accounts: new Map(), devices: new Map(), servers, nextId: 1000, maintenance: null };
+}
+
+export function nextId(state: WorldState): number {
+  state.nextId += 1;
+  return state.nextId;
+}
+
+/** The 26 slots of the castle state array as the client reads them. */
+export function levelSlot(type: BuildingType): number {
+  return 12 + BUILDING_TYPES.indexOf(type);
+}

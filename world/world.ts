@@ -1,0 +1,343 @@
+import { createHmac, randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import type { HostProfile } from '../host/profile.ts';
+import { Clock, seededRandom } from './clock.ts';
+import { type Fault, Faults } from './faults.ts';
+import { type GameServer, newWorldState, type WorldState } from './state.ts';
+
+const here = fileURLToPath(new URL('.', import.meta.url));
+const projectRoot = resolve(here, '..');
+
+/** What a script handler answers: the envelope before it is wrapped in the callback. */
+export interface Reply {
+  code: number;
+  ret?: unknown;
+  /** Text of code -1; sent under both spellings the clients read. */
+  detail?: string;
+  /** Fields some scripts send beside `ret`. */
+  extra?: Record<string, unknown>;
+}
+
+export interface WorldRequest {
+  params: Record<string, string>;
+  script: string;
+  /** The game server addressed, for game scripts. */
+  server: GameServer | null;
+  world: World;
+}
+
+export type Handler = (req: WorldRequest) => Reply | Promise<Reply>;
+
+/** Thrown by a handler to answer with a code at once. */
+export class ReplyCode extends Error {
+  constructor(
+    readonly code: number,
+    readonly ret?: unknown,
+    readonly detail?: string,
+  ) {
+    super(`reply ${code}`);
+  }
+}
+
+export interface WorldOptions {
+  seed?: number;
+  /** Folder of the built client; the default is dist/ of the project. */
+  staticDir?: string;
+  /** Inject the simulated host into every page (default true). */
+  simHost?: boolean;
+  hostProfile?: HostProfile;
+  /** Secret that device signatures are made with; a fresh random one when absent. */
+  signSecret?: string;
+}
+
+/** A callback name may only be a plain identifier; anything else is refused and never echoed. */
+export const CALLBACK_NAME = /^[A-Za-z0-9_$]{1,64}$/;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+};
+
+export class World {
+  readonly clock = new Clock();
+  readonly faults = new Faults();
+  readonly state: WorldState = newWorldState();
+  readonly random: () => number;
+  readonly options: WorldOptions;
+  hostProfile: HostProfile;
+  private readonly signSecret: string;
+  private readonly masterRoutes = new Map<string, Handler>();
+  private readonly gameRoutes = new Map<string, Handler>();
+  private server: Server | null = null;
+  private held = new Set<ServerResponse>();
+  private simHostCache = new Map<string, string>();
+  /** Every script request answered, newest last: script path and parameters, with secrets masked. */
+  readonly log: { base: string; script: string; params: Record<string, string>; code: number | null }[] = [];
+
+  constructor(options: WorldOptions = {}) {
+    this.options = options;
+    this.random = seededRandom(options.seed ?? 20270101);
+    this.hostProfile = options.hostProfile ?? {};
+    this.signSecret = options.signSecret ?? randomBytes(32).toString('hex');
+  }
+
+  /** Registers a master-server script ("info.php"). */
+  master(script: string, handler: Handler): void {
+    this.masterRoutes.set(script, handler);
+  }
+
+  /** Registers a game-server script ("game/login_api.php"), answered on every game server. */
+  game(script: string, handler: Handler): void {
+    this.gameRoutes.set(script, handler);
+  }
+
+  /** Base address of a game server as the client sees it ("http://127.0.0.1:8080/game1/"). */
+  serverBase(id: string): string {
+    const server = this.state.servers.get(id);
+    if (!server) throw new Error(`no game server ${id}`);
+    return `${this.origin}${server.path}`;
+  }
+
+  get origin(): string {
+    const address = this.server?.address() as AddressInfo | null;
+    return address ? `http://127.0.0.1:${address.port}` : 'http://127.0.0.1';
+  }
+
+  get masterBase(): string {
+    return `${this.origin}/master/`;
+  }
+
+  /** The device signature of a registration: only this world can make it, and it checks it on registration. */
+  sign(fields: { acct: string; pwd: string; referer: string; email: string; code: string }): string {
+    const text = [fields.acct, fields.pwd, fields.referer, fields.email, fields.code].join('\n');
+    return createHmac('sha256', this.signSecret).update(text).digest('hex');
+  }
+
+  async listen(port = 0, host = '127.0.0.1'): Promise<string> {
+    await this.loadAreas();
+    this.server = createServer((req, res) => {
+      this.handle(req, res).catch(() => {
+        if (!res.headersSent) res.writeHead(500, { 'content-type': 'text/plain' });
+        res.end('server error');
+      });
+    });
+    await new Promise<void>((ok, fail) => {
+      this.server!.once('error', fail);
+      this.server!.listen(port, host, () => ok());
+    });
+    return this.origin;
+  }
+
+  async close(): Promise<void> {
+    for (const res of this.held) res.destroy();
+    this.held.clear();
+    const server = this.server;
+    if (!server) return;
+    server.closeAllConnections();
+    await new Promise<void>((ok) => server.close(() => ok()));
+    this.server = null;
+  }
+
+  private areasLoaded = false;
+
+  /** Every module in world/areas registers its scripts. */
+  async loadAreas(): Promise<void> {
+    if (this.areasLoaded) return;
+    this.areasLoaded = true;
+    const dir = join(here, 'areas');
+    const files = readdirSync(dir)
+      .filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts'))
+      .sort();
+    for (const file of files) {
+      const mod = (await import(pathToFileURL(join(dir, file)).href)) as { register?: (w: World) => void };
+      mod.register?.(this);
+    }
+  }
+
+  private async handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const path = url.pathname;
+    if (path.startsWith('/master/')) return this.script(url, 'master', path.slice('/master/'.length), res);
+    for (const server of this.state.servers.values()) {
+      if (path.startsWith(server.path)) return this.script(url, server.id, path.slice(server.path.length), res);
+    }
+    if (path === '/__host/sim.js') return this.simHost(res);
+    if (path === '/__host/sign') return this.signRequest(url, res);
+    return this.serveStatic(path, res);
+  }
+
+  private async script(url: URL, base: string, script: string, res: ServerResponse): Promise<void> {
+    const params: Record<string, string> = {};
+    for (const [name, value] of url.searchParams) params[name] = value;
+    const callback = params.jsonpcallback ?? '';
+    if (!CALLBACK_NAME.test(callback)) {
+      res.writeHead(400, { 'content-type': 'text/plain; charset=utf-8' });
+      res.end('refused: bad callback name');
+      return;
+    }
+    const routes = base === 'master' ? this.masterRoutes : this.gameRoutes;
+    const handler = routes.get(script);
+    const fault = this.faults.take(script, base);
+    const entry = { base, script, params: maskSecrets(params), code: null as number | null };
+    this.log.push(entry);
+    if (this.log.length > 2000) this.log.shift();
+
+    if (fault?.drop) {
+      this.held.add(res);
+      res.on('close', () => this.held.delete(res));
+      return;
+    }
+    if (fault?.status) {
+      await wait(fault.delayMs);
+      res.writeHead(fault.status, { 'content-type': 'text/plain' });
+      res.end('failed');
+      return;
+    }
+    if (fault?.garbage !== undefined) {
+      await wait(fault.delayMs);
+      this.sendScript(res, fault.garbage);
+      return;
+    }
+
+    let reply: Reply;
+    if (fault?.code !== undefined) {
+      reply = { code: fault.code, ret: fault.ret, detail: fault.detail };
+    } else if (this.state.maintenance !== null) {
+      reply = { code: -2, ret: this.state.maintenance };
+    } else if (!handler) {
+      reply = { code: -1, detail: `Unknown script ${script}` };
+    } else {
+      const server = base === 'master' ? null : (this.state.servers.get(base) ?? null);
+      try {
+        reply = await handler({ params, script, server, world: this });
+      } catch (err) {
+        if (err instanceof ReplyCode) reply = { code: err.code, ret: err.ret, detail: err.detail };
+        else throw err;
+      }
+    }
+    entry.code = reply.code;
+    await wait(fault?.delayMs);
+    this.sendScript(res, `${callback}(${JSON.stringify(envelope(reply))})`);
+  }
+
+  private sendScript(res: ServerResponse, body: string): void {
+    res.writeHead(200, {
+      'content-type': 'application/javascript; charset=utf-8',
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+    });
+    res.end(body);
+  }
+
+  private async simHost(res: ServerResponse): Promise<void> {
+    const profile = JSON.stringify(this.hostProfile);
+    let code = this.simHostCache.get(profile);
+    if (!code) {
+      const esbuild = await import('esbuild');
+      const out = await esbuild.build({
+        entryPoints: [join(projectRoot, 'host', 'sim.ts')],
+        bundle: true,
+        write: false,
+        format: 'iife',
+        target: 'es2020',
+        define: { __HOST_PROFILE__: profile },
+      });
+      code = out.outputFiles[0].text;
+      this.simHostCache.set(profile, code);
+    }
+    this.sendScript(res, code);
+  }
+
+  private signRequest(url: URL, res: ServerResponse): void {
+    const q = url.searchParams;
+    const sign = this.sign({
+      acct: q.get('acct') ?? '',
+      pwd: q.get('pwd') ?? '',
+      referer: q.get('referer') ?? '',
+      email: q.get('email') ?? '',
+      code: q.get('code') ?? '',
+    });
+    res.writeHead(200, { 'content-type': 'application/json', 'cache-control': 'no-store' });
+    res.end(JSON.stringify({ sign }));
+  }
+
+  private serveStatic(path: string, res: ServerResponse): void {
+    const root = resolve(this.options.staticDir ?? join(projectRoot, 'dist'));
+    let relative: string;
+    try {
+      relative = decodeURIComponent(path);
+    } catch {
+      relative = '/';
+    }
+    if (relative.endsWith('/')) relative += 'index.html';
+    const file = normalize(join(root, relative));
+    if (file !== root && !file.startsWith(root + sep)) {
+      res.writeHead(403).end();
+      return;
+    }
+    let body: Buffer;
+    try {
+      if (!statSync(file).isFile()) throw new Error('not a file');
+      body = readFileSync(file);
+    } catch {
+      res.writeHead(404, { 'content-type': 'text/plain' });
+      res.end('not found');
+      return;
+    }
+    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const headers: Record<string, string> = { 'content-type': type, 'x-content-type-options': 'nosniff' };
+    if (type.startsWith('text/html')) {
+      headers['cache-control'] = 'no-store';
+      if (this.options.simHost !== false) {
+        // The simulated host defines its values before any page script runs.
+        body = Buffer.from(
+          body.toString('utf8').replace(/<head>/i, '<head>\n    <script src="/__host/sim.js"></script>'),
+        );
+      }
+    }
+    res.writeHead(200, headers);
+    res.end(body);
+  }
+}
+
+/** The reply as sent: code -1 carries its text under both spellings. */
+export function envelope(reply: Reply): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...reply.extra, code: reply.code };
+  if (reply.ret !== undefined) out.ret = reply.ret;
+  if (reply.detail !== undefined) {
+    out.Detail = reply.detail;
+    out.detail = reply.detail;
+  }
+  return out;
+}
+
+const SECRET_PARAMS = /pass|pwd|sign|^key$/i;
+
+export function maskSecrets(params: Record<string, string>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params)) out[name] = SECRET_PARAMS.test(name) ? '***' : value;
+  return out;
+}
+
+function wait(ms?: number): Promise<void> {
+  return ms ? new Promise((ok) => setTimeout(ok, ms)) : Promise.resolve();
+}
+
+export async function createWorld(options: WorldOptions = {}): Promise<World> {
+  const world = new World(options);
+  await world.loadAreas();
+  return world;
+}
+
+export type { Fault };
