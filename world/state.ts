@@ -23,6 +23,12 @@ export interface Account {
   server: string;
   referer: string;
   refercode: string;
+  /** Push identifier the host last sent with a lord fetch. */
+  pushid?: string;
+  /** A password sent by mail on recovery; it replaces the old one when first used. */
+  pending?: { salt: string; hash: string };
+  /** World time of the last recovery mail, for its rate limit. */
+  recoveryAt?: number;
 }
 
 export interface CdTask {
@@ -86,6 +92,8 @@ export interface Lord {
   gift: { id: number; msg?: string; s?: number }[];
   /** Items owned: item sid to count. */
   items: Record<number, number>;
+  /** Instance id of each item stack (item sid to id), given when the kind is first owned. */
+  itemIds?: Record<number, number>;
   quests: { id: number; status: number; done: number }[];
 }
 
@@ -108,6 +116,12 @@ export interface WorldState {
   accounts: Map<string, Account>;
   /** Device code to the account bound to it. */
   devices: Map<string, string>;
+  /** Device code to the default account name its host announced. */
+  deviceDefaults: Map<string, string>;
+  /** Device code to the account name that may take the device over (the player confirmed it). */
+  takeovers: Map<string, string>;
+  /** Mails the master has sent (password recovery). */
+  outbox: { to: string; account: string; subject: string; body: string; at: number }[];
   servers: Map<string, GameServer>;
   nextId: number;
   maintenance: string | null;
@@ -132,7 +146,16 @@ export function newWorldState(): WorldState {
   const servers = new Map<string, GameServer>();
   servers.set('game1', newGameServer('game1', 'Valoria', false));
   servers.set('game2', newGameServer('game2', 'Battlefield', true));
-  return { accounts: new Map(), devices: new Map(), servers, nextId: 1000, maintenance: null };
+  return {
+    accounts: new Map(),
+    devices: new Map(),
+    deviceDefaults: new Map(),
+    takeovers: new Map(),
+    outbox: [],
+    servers,
+    nextId: 1000,
+    maintenance: null,
+  };
 }
 
 export function nextId(state: WorldState): number {

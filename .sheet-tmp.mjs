@@ -1,0 +1,11 @@
+import { Resvg } from '@resvg/resvg-js';
+import { readFileSync, writeFileSync } from 'node:fs';
+const j = JSON.parse(readFileSync('/work/main/node_modules/@iconify-json/game-icons/icons.json','utf8'));
+const names = process.argv[3].split(/[ ,]+/).filter(Boolean);
+const cols = 10, cw = 96, ch = 110;
+const rows = Math.ceil(names.length/cols);
+let s = `<svg xmlns="http://www.w3.org/2000/svg" width="${cols*cw}" height="${rows*ch}"><rect width="100%" height="100%" fill="#333"/>`;
+names.forEach((n,i)=>{const x=(i%cols)*cw, y=Math.floor(i/cols)*ch; const ic=j.icons[n];
+ s+=`<g transform="translate(${x+8},${y+4}) scale(${80/512})" fill="#eee">${ic?ic.body.replaceAll('currentColor','#eee'):'<rect width="512" height="512" fill="red"/>'}</g><text x="${x+48}" y="${y+104}" font-size="10" fill="#fff" text-anchor="middle" font-family="DejaVu Sans">${n}</text>`;});
+s+='</svg>';
+writeFileSync(process.argv[2], new Resvg(s,{font:{loadSystemFonts:true}}).render().asPng());

@@ -1,0 +1,407 @@
+import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { createLord, lordRecord, openSession, sessionAccount } from '../session.ts';
+import type { Account, GameServer, Lord, WorldState } from '../state.ts';
+import { type Handler, type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
+
+/** Scripts of accounts, login and role creation. */
+export const SCRIPT = {
+  MASTER_QUERY: 'info.php',
+  FUNC_REG: 'register_api.php',
+  FUNC_LOGIN: 'game/login_api.php',
+  FUNC_GETUSERINFO: 'game/get_userinfo_api.php',
+  FUNC_CREATEROLE: 'game/init/create_role_api.php',
+} as const;
+
+/** Reply codes of these scripts. */
+export const CODE = {
+  BAD_SIGNATURE: 4,
+  EXISTS: 11,
+  NO_ACCOUNT: 12,
+  DEVICE_BOUND: 13,
+  DISABLED: 14,
+  BAD_ACCOUNT_NAME: 101,
+  BAD_PASSWORD: 102,
+  BAD_REFERER: 103,
+  NICK_TAKEN: 201,
+  LORD_EXISTS: 204,
+  WRONG_PASSWORD: 301,
+  LOGIN_DISABLED: 302,
+  NO_LORD: 401,
+} as const;
+
+/** Typed account names and passwords: ASCII letters and digits, at most 16 of them. */
+const TYPED_NAME = /^[a-z0-9]{1,16}$/;
+const PASSWORD = /^[A-Za-z0-9]{1,16}$/;
+/** A device's default account comes from its host and may be longer; it is only accepted with the device's signature. */
+const DEVICE_NAME = /^[a-z0-9_.-]{1,64}$/;
+
+/** One recovery mail per account in this time. */
+export const RECOVERY_INTERVAL_MS = 10 * 60 * 1000;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Passwords and accounts
+
+export function hashPassword(password: string, salt: string = randomBytes(16).toString('hex')) {
+  return { salt, hash: scryptSync(password, salt, 32).toString('hex') };
+}
+
+function matches(stored: { salt: string; hash: string }, password: string): boolean {
+  const expected = Buffer.from(stored.hash, 'hex');
+  const given = scryptSync(password, stored.salt, expected.length);
+  return timingSafeEqual(expected, given);
+}
+
+/** Checks a password; a recovery password that matches becomes the account's password. */
+export function checkPassword(account: Account, password: string): boolean {
+  if (matches(account, password)) {
+    delete account.pending;
+    return true;
+  }
+  if (account.pending && matches(account.pending, password)) {
+    account.salt = account.pending.salt;
+    account.hash = account.pending.hash;
+    delete account.pending;
+    return true;
+  }
+  return false;
+}
+
+export function setPassword(account: Account, password: string): void {
+  const { salt, hash } = hashPassword(password);
+  account.salt = salt;
+  account.hash = hash;
+  delete account.pending;
+}
+
+/** The referer code of an account: fixed by its name, so the master can name it before the account exists. */
+export function refercodeFor(name: string): string {
+  return createHash('sha256').update(`refer:${name.toLowerCase()}`).digest('hex').slice(0, 10);
+}
+
+export function findAccount(state: WorldState, name: string): Account | undefined {
+  return state.accounts.get(name.trim().toLowerCase());
+}
+
+/** An account named by its name or, failing that, by its e-mail address. */
+function findByNameOrEmail(state: WorldState, text: string): Account | undefined {
+  const found = findAccount(state, text);
+  if (found || !text.includes('@')) return found;
+  const email = text.trim().toLowerCase();
+  for (const account of state.accounts.values()) if (account.email && account.email.toLowerCase() === email) return account;
+  return undefined;
+}
+
+/** The referer code that a typed referer names: a referer code or an account name. Empty stays empty. */
+export function resolveReferer(state: WorldState, typed: string | undefined): string | null {
+  const text = (typed ?? '').trim().toLowerCase();
+  if (!text) return '';
+  const byName = state.accounts.get(text);
+  if (byName) return byName.refercode;
+  for (const account of state.accounts.values()) if (account.refercode === text) return account.refercode;
+  return null;
+}
+
+export interface NewAccount {
+  name: string;
+  password: string;
+  email?: string;
+  /** Id of the game server the account plays on. */
+  server?: string;
+  referer?: string;
+  device?: string;
+}
+
+/** Creates an account; the name must be free (it is stored lower-cased). */
+export function createAccount(state: WorldState, fields: NewAccount): Account {
+  const name = fields.name.toLowerCase();
+  if (state.accounts.has(name)) throw new Error(`account ${name} exists`);
+  const account: Account = {
+    name,
+    ...hashPassword(fields.password),
+    email: fields.email ?? '',
+    server: fields.server ?? 'game1',
+    referer: fields.referer ?? '',
+    refercode: refercodeFor(name),
+  };
+  if (fields.device) {
+    account.device = fields.device;
+    state.devices.set(fields.device, name);
+  }
+  state.accounts.set(name, account);
+  return account;
+}
+
+/** Disables an account: its sessions end and the device it was bound to is free. */
+export function disableAccount(state: WorldState, account: Account): void {
+  account.disabled = true;
+  for (const server of state.servers.values()) {
+    for (const [key, name] of server.sessions) if (name === account.name) server.sessions.delete(key);
+  }
+  if (account.device && state.devices.get(account.device) === account.name) state.devices.delete(account.device);
+}
+
+function homeServer(state: WorldState, account: Account, pvp: boolean): GameServer {
+  if (pvp) {
+    for (const server of state.servers.values()) if (server.pvp) return server;
+  }
+  const server = state.servers.get(account.server) ?? [...state.servers.values()].find((s) => !s.pvp);
+  if (!server) throw new ReplyCode(-1, undefined, 'No game server.');
+  return server;
+}
+
+/** An account bound to the device other than the one named, when it still plays. */
+function otherDeviceAccount(state: WorldState, code: string | undefined, name: string): Account | undefined {
+  if (!code) return undefined;
+  const bound = state.devices.get(code);
+  if (!bound || bound === name) return undefined;
+  const account = state.accounts.get(bound);
+  return account && !account.disabled ? account : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Further actions of shared scripts (other areas add theirs: e-mail verification, world switch, ...)
+
+type ActionTable = Map<string, Handler>;
+const actionTables = new WeakMap<World, Map<string, ActionTable>>();
+
+function actions(world: World, script: string): ActionTable {
+  let byScript = actionTables.get(world);
+  if (!byScript) {
+    byScript = new Map();
+    actionTables.set(world, byScript);
+  }
+  let table = byScript.get(script);
+  if (!table) {
+    table = new Map();
+    byScript.set(script, table);
+  }
+  return table;
+}
+
+/**
+ * Adds an operation, told apart by `action`, to one of the scripts this area answers (`MASTER_QUERY`,
+ * `FUNC_LOGIN`, `FUNC_REG`, `FUNC_GETUSERINFO`), for other areas of the world.
+ */
+export function addAction(world: World, script: string, action: string, handler: Handler): void {
+  actions(world, script).set(action, handler);
+}
+
+function dispatch(req: WorldRequest, own: Record<string, Handler>, fallback: Handler): Reply | Promise<Reply> {
+  const action = req.params.action ?? '';
+  if (!action) return fallback(req);
+  const handler = own[action] ?? actions(req.world, req.script).get(action);
+  if (!handler) throw new ReplyCode(-1, undefined, `Unknown action ${action}`);
+  return handler(req);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Master server: MASTER_QUERY
+
+/** What a master look-up answers about an account: its game server, referer, referer code and real name. */
+function lookup(world: World, name: string, referer: string, server: GameServer): Record<string, string> {
+  return { server: world.serverBase(server.id), referer, refercode: refercodeFor(name), user: name };
+}
+
+/** The fields go both in `ret` and beside it: clients read them from either place. */
+function withLookup(code: number, fields: Record<string, unknown>): Reply {
+  return { code, ret: fields, extra: fields };
+}
+
+function checkNewName(name: string, device: boolean): void {
+  if (!(TYPED_NAME.test(name) || (device && DEVICE_NAME.test(name)))) throw new ReplyCode(CODE.BAD_ACCOUNT_NAME);
+}
+
+/** "reg": may this name be registered here? Also "regconfirm", which lets the name take the device over. */
+function masterReg(req: WorldRequest, confirm: boolean): Reply {
+  const { state } = req.world;
+  const p = req.params;
+  const name = (p.user ?? '').trim().toLowerCase();
+  const code = p.code || undefined;
+  // The Start Game check of a device names the device's default account and sends no referer.
+  if (!confirm && code && p.referer === undefined) state.deviceDefaults.set(code, name);
+
+  const existing = state.accounts.get(name);
+  if (existing) {
+    if (existing.disabled) throw new ReplyCode(CODE.DISABLED);
+    return withLookup(CODE.EXISTS, lookup(req.world, name, existing.referer, homeServer(state, existing, false)));
+  }
+  checkNewName(name, code !== undefined);
+  const referer = resolveReferer(state, p.referer);
+  if (referer === null) throw new ReplyCode(CODE.BAD_REFERER);
+  const other = otherDeviceAccount(state, code, name);
+  if (other && !confirm) {
+    const user = state.deviceDefaults.get(code!) === other.name ? '@' : other.name;
+    return withLookup(CODE.DEVICE_BOUND, { user });
+  }
+  if (confirm && code) state.takeovers.set(code, name);
+  const server = [...state.servers.values()].find((s) => !s.pvp);
+  if (!server) throw new ReplyCode(-1, undefined, 'No game server.');
+  return { code: 0, ret: lookup(req.world, name, referer, server) };
+}
+
+/** "login": the game server of an account named by its name or verified e-mail address. */
+function masterLogin(req: WorldRequest): Reply {
+  const { state } = req.world;
+  const account = findByNameOrEmail(state, req.params.user ?? '');
+  if (!account) throw new ReplyCode(CODE.NO_ACCOUNT);
+  if (account.disabled) throw new ReplyCode(CODE.DISABLED);
+  const server = homeServer(state, account, req.params.pvp === '1');
+  return { code: 0, ret: lookup(req.world, account.name, account.referer, server) };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Game server: FUNC_REG, FUNC_LOGIN
+
+function gameServer(req: WorldRequest): GameServer {
+  if (!req.server) throw new ReplyCode(-1, undefined, 'No game server.');
+  return req.server;
+}
+
+/** Registration: a new account with a session. A device code needs the device's signature. */
+function registerNew(req: WorldRequest): Reply {
+  const { world } = req;
+  const { state } = world;
+  const server = gameServer(req);
+  const p = req.params;
+  const name = (p.txtUserName ?? '').toLowerCase();
+  const password = p.txtPassword ?? '';
+  const email = p.txtEmail ?? '';
+  const code = p.code;
+  const signed = code !== undefined;
+  if (signed) {
+    const expected = world.sign({ acct: p.txtUserName ?? '', pwd: password, referer: p.referer ?? '', email, code });
+    const given = p.sign ?? '';
+    if (!code || given.length !== expected.length || !timingSafeEqual(Buffer.from(given), Buffer.from(expected))) {
+      throw new ReplyCode(CODE.BAD_SIGNATURE);
+    }
+  }
+  if (state.accounts.has(name)) throw new ReplyCode(CODE.EXISTS);
+  checkNewName(name, signed);
+  if (!PASSWORD.test(password)) throw new ReplyCode(CODE.BAD_PASSWORD);
+  const referer = resolveReferer(state, p.referer);
+  if (referer === null) throw new ReplyCode(CODE.BAD_REFERER);
+
+  if (signed) {
+    const other = otherDeviceAccount(state, code, name);
+    if (other) {
+      // Only a take-over the player confirmed ("regconfirm") gives up the account the device is bound to.
+      if (state.takeovers.get(code) !== name) throw new ReplyCode(CODE.DEVICE_BOUND);
+      disableAccount(state, other);
+    }
+    state.takeovers.delete(code);
+  }
+  createAccount(state, { name, password, email, server: server.id, referer, device: signed ? code : undefined });
+  return { code: 0, ret: { key: openSession(server, name) } };
+}
+
+/** Recovery: a new password is made and mailed; the old one stays good until the new one is used. */
+function findPassword(req: WorldRequest): Reply {
+  const { state, clock } = req.world;
+  const account = findAccount(state, req.params.account ?? '');
+  if (!account) throw new ReplyCode(CODE.NO_ACCOUNT);
+  if (account.disabled) throw new ReplyCode(CODE.DISABLED);
+  if (!account.email) throw new ReplyCode(-1, undefined, 'No e-mail address is verified for this account.');
+  const now = clock.now();
+  if (account.recoveryAt !== undefined && now - account.recoveryAt < RECOVERY_INTERVAL_MS) {
+    throw new ReplyCode(-1, undefined, 'A new password was sent a short while ago. Please check your mail.');
+  }
+  const alphabet = 'abcdefghjkmnpqrstuvwxyz23456789';
+  let password = '';
+  for (let i = 0; i < 10; i++) password += alphabet[randomInt(alphabet.length)];
+  account.pending = hashPassword(password);
+  account.recoveryAt = now;
+  state.outbox.push({
+    to: account.email,
+    account: account.name,
+    subject: 'Your new password',
+    body: `Account: ${account.name}\nNew password: ${password}`,
+    at: now,
+  });
+  return { code: 0 };
+}
+
+function login(req: WorldRequest): Reply {
+  const server = gameServer(req);
+  const account = findAccount(req.world.state, req.params.username ?? '');
+  if (!account) throw new ReplyCode(CODE.NO_ACCOUNT);
+  if (account.disabled) throw new ReplyCode(CODE.LOGIN_DISABLED);
+  if (!checkPassword(account, req.params.password ?? '')) throw new ReplyCode(CODE.WRONG_PASSWORD);
+  return { code: 0, ret: { key: openSession(server, account.name) } };
+}
+
+/** "mod": a password change, proven by the old password. */
+function changePassword(req: WorldRequest): Reply {
+  const p = req.params;
+  const account = findAccount(req.world.state, p.account ?? '');
+  if (!account) throw new ReplyCode(CODE.NO_ACCOUNT);
+  if (account.disabled) throw new ReplyCode(CODE.LOGIN_DISABLED);
+  if (!checkPassword(account, p.oldpwd ?? '')) throw new ReplyCode(CODE.WRONG_PASSWORD);
+  if (!PASSWORD.test(p.newpwd ?? '')) throw new ReplyCode(CODE.BAD_PASSWORD);
+  setPassword(account, p.newpwd!);
+  return { code: 0 };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Game server: the lord
+
+function lordOf(server: GameServer, account: string): Lord | undefined {
+  const id = server.lordByAccount.get(account);
+  return id === undefined ? undefined : server.lords.get(id);
+}
+
+/** The lord record with the server's status and running events, as the lord fetch and role creation answer. */
+export function lordReply(world: World, server: GameServer, lord: Lord): Reply {
+  return {
+    code: 0,
+    ret: { user: lordRecord(server, lord, world.clock.now()), status: { ...server.status }, events: [...server.events] },
+  };
+}
+
+/** The lord fetch of the login page (with the host's push identifier) and the main page's resync. */
+function fetchLord(req: WorldRequest): Reply {
+  const { server, account } = sessionAccount(req);
+  const lord = lordOf(server, account);
+  if (!lord) throw new ReplyCode(CODE.NO_LORD);
+  const pushid = req.params.pushid;
+  const record = req.world.state.accounts.get(account);
+  if (pushid && record) record.pushid = pushid;
+  return lordReply(req.world, server, lord);
+}
+
+function createRole(req: WorldRequest): Reply {
+  const { world } = req;
+  const { server, account } = sessionAccount(req);
+  if (lordOf(server, account)) throw new ReplyCode(CODE.LORD_EXISTS);
+  const country = Number(req.params.country);
+  if (![1, 2, 3].includes(country)) throw new ReplyCode(-1, undefined, 'Please pick your side.');
+  const nick = (req.params.txtrolename ?? '').trim();
+  if (nick && [...server.lords.values()].some((l) => l.nick.toLowerCase() === nick.toLowerCase())) {
+    throw new ReplyCode(CODE.NICK_TAKEN);
+  }
+  const lord = createLord(world.state, server, account, {
+    nick,
+    nationid: country,
+    cityName: (req.params.txtcityname ?? '').trim(),
+    now: world.clock.now(),
+    random: world.random,
+  });
+  return lordReply(world, server, lord);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+
+export function register(world: World): void {
+  world.master(SCRIPT.MASTER_QUERY, (req) =>
+    dispatch(
+      req,
+      { reg: (r) => masterReg(r, false), regconfirm: (r) => masterReg(r, true), login: masterLogin },
+      () => {
+        throw new ReplyCode(-1, undefined, 'Unknown action');
+      },
+    ),
+  );
+  world.game(SCRIPT.FUNC_REG, (req) => dispatch(req, { findpass: findPassword }, registerNew));
+  world.game(SCRIPT.FUNC_LOGIN, (req) => dispatch(req, { mod: changePassword }, login));
+  world.game(SCRIPT.FUNC_GETUSERINFO, (req) => dispatch(req, {}, fetchLord));
+  world.game(SCRIPT.FUNC_CREATEROLE, createRole);
+}
