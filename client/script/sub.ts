@@ -1,2 +1,367 @@
-// Page entry; filled in by its own module.
-export {};
+/**
+ * The polling page: the main page's hidden frame. Once a second it asks the game server for the current castle's
+ * state or for new chat lines (at most one request a second, the castle first), and applies the replies to the main
+ * page's own objects, which it reaches through `parent` (same origin): the castle state, the chat buffer with its
+ * banner, and the server events that come with the chat.
+ */
+import type { Config } from '../data/config.ts';
+import { LNG } from '../data/lng/en.ts';
+import type { CooldownManager } from './cma.ts';
+import type { EventManager } from './events.ts';
+import { hostCommand } from './host.ts';
+import type { CityInfo, CityRecord, LordRecord } from './shell.ts';
+import { type Params, request, type ServerReply } from './transport.ts';
+import { translate } from './utils.ts';
+
+/** One chat line; `from_id` 0 is a system line, whose text is markup the server composed. */
+export interface ChatLine {
+  line_id: number;
+  from_id: number;
+  from_name: string;
+  /** 0 world, 1 alliance, anything else private. */
+  target_type: number;
+  target_id: number;
+  line_txt: string;
+  m?: number;
+  ico?: string;
+}
+
+/** Something that changed on the server, delivered with the chat. */
+export interface ServerEvent {
+  typeid: number;
+  cid?: number | string;
+  txt?: string;
+  id?: number | string;
+}
+
+export interface ChatReply {
+  evt?: ServerEvent[];
+  /** Newest first. */
+  msg?: ChatLine[];
+}
+
+export interface CityReply {
+  city: unknown[];
+  money?: number;
+  grade?: number;
+}
+
+/** What the polling page reaches on the main page's window (main.ts puts it there). */
+export interface MainPage {
+  CONFIG: Config;
+  key: string;
+  _l: string;
+  mainStatus: {
+    CITY_ID: number;
+    CITY_INFO: CityInfo | null;
+    SUBVIEW: string | null;
+    getCity(): CityRecord | undefined;
+  };
+  userinfo: LordRecord | null;
+  CMAReady: boolean;
+  /** The chat buffer, oldest first; the chat screen reads it. */
+  chatmsg: ChatLine[];
+  max_msg_lines: number;
+  /** When the banner hides; 0 while it is not shown. */
+  chatDisplay: number;
+  chatLoadTime: number;
+  EMA: EventManager;
+  CMA: CooldownManager;
+  Utils: { setCookie(name: string, value: unknown, days?: number): void };
+  showInfo(text: string, onOk?: () => void): void;
+  refreshUserInfo(): void;
+  resyncUserInfo(): void;
+  showNewMail(): void;
+  hideChatBar(): void;
+  attachLevelAccessors(info: unknown[]): CityInfo;
+  /** The castle overview's, while it is shown. */
+  showGiftButton?: () => void;
+  gotoLogin?: () => void;
+  /** The host's update flag, as the host defined it on the main page. */
+  sysupdate?: unknown;
+  document: Document;
+  location: Location;
+}
+
+/** How long the chat banner shows a line. */
+export const BANNER_MS = 8000;
+/** The first chat request waits this long after start. */
+export const FIRST_CHAT_DELAY = 3000;
+export const POLL_PERIOD = 1000;
+
+// ---------------------------------------------------------------------------------------------------------------
+// Castle state
+
+/** Resources in the order the warning names them: stock slot, limit slot, picture. */
+const FULL_CHECKS: readonly [stock: number, limit: number, picture: string][] = [
+  [4, 5, 'img/res/food.png'],
+  [6, 7, 'img/res/wood.png'],
+  [2, 3, 'img/res/ic06_other.gif'],
+  [8, 9, 'img/res/iron.png'],
+];
+
+/** The pictures of the resources at or above their storage limit, as markup; empty when none is. */
+export function fullResources(info: readonly unknown[]): string {
+  let out = '';
+  for (const [stock, limit, picture] of FULL_CHECKS) {
+    if (Number(info[stock]) >= Number(info[limit])) out += `&nbsp;<img class="resico" src="${picture}" alt="">&nbsp;`;
+  }
+  return out;
+}
+
+/** Applies a castle-state reply for the castle it was asked for; a reply for a castle left meanwhile is dropped. */
+export function onCityLoaded(main: MainPage, reply: ServerReply<CityReply>, city: CityRecord): void {
+  if (city.id !== main.mainStatus.CITY_ID) return;
+  const ret = reply.ret;
+  if (!ret || !Array.isArray(ret.city)) return;
+  const info = ret.city;
+  main.mainStatus.CITY_INFO = info as CityInfo;
+  if (!main.CMAReady) {
+    main.CMAReady = true;
+    const full = fullResources(info);
+    if (full) main.showInfo(translate(LNG.RESOURCEFULL, full));
+  }
+  main.attachLevelAccessors(info);
+  const lord = main.userinfo;
+  if (lord) {
+    if (ret.money !== undefined) lord.money = ret.money;
+    if (ret.grade !== undefined) lord.grade = ret.grade;
+  }
+  main.refreshUserInfo();
+  main.EMA.async('cityinfoupdate');
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Chat buffer and banner
+
+/** The class a line counts in for the buffer's limit: 0 world, 1 alliance, 2 private (every other value). */
+export function chatClass(line: ChatLine): 0 | 1 | 2 {
+  return line.target_type === 0 ? 0 : line.target_type === 1 ? 1 : 2;
+}
+
+/**
+ * Appends lines that came newest first to a buffer kept oldest first, then drops the oldest lines of each class
+ * beyond `max`. Changes the buffer in place: the chat screen holds the same list.
+ */
+export function appendChatLines(buffer: ChatLine[], lines: readonly ChatLine[], max: number): void {
+  for (let i = lines.length - 1; i >= 0; i--) buffer.push(lines[i]);
+  const excess = [0, 0, 0];
+  for (const line of buffer) excess[chatClass(line)]++;
+  for (let c = 0; c < 3; c++) excess[c] = Math.max(0, excess[c] - max);
+  if (excess.every((n) => n === 0)) return;
+  let write = 0;
+  for (const line of buffer) {
+    const c = chatClass(line);
+    if (excess[c] > 0) {
+      excess[c]--;
+      continue;
+    }
+    buffer[write++] = line;
+  }
+  buffer.length = write;
+}
+
+/**
+ * Fills the banner with a line. A system line is the server's markup; a lord's line shows its channel and the
+ * sender in bold, and what the lord wrote as plain text.
+ */
+export function fillBanner(banner: HTMLElement, line: ChatLine): void {
+  if (line.from_id === 0) {
+    banner.innerHTML = String(line.line_txt ?? '');
+    return;
+  }
+  const doc = banner.ownerDocument;
+  const name = doc.createElement('b');
+  name.textContent = String(line.from_name ?? '');
+  const channel = (LNG.CHATCHANNEL as Record<number, string>)[chatClass(line)] ?? '';
+  banner.replaceChildren(`[${channel}]\u00a0`, name, `:\u00a0${String(line.line_txt ?? '')}`);
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Server events
+
+/** Handles one server event; true for a client update that is to follow once everything else is done. */
+export function applyServerEvent(main: MainPage, evt: ServerEvent, reloadCity: () => void): boolean {
+  switch (Number(evt.typeid)) {
+    case 1:
+      main.resyncUserInfo();
+      main.showInfo(LNG.NEWCASTLESUCCESS);
+      break;
+    case 2:
+      main.showNewMail();
+      break;
+    case 3:
+      if (Number(evt.cid) === main.mainStatus.CITY_ID) reloadCity();
+      break;
+    case 4:
+      main.resyncUserInfo();
+      break;
+    case 5:
+      // Notices are composed by the server.
+      main.showInfo(String(evt.txt ?? ''));
+      break;
+    case 6: {
+      const lord = main.userinfo;
+      if (!lord || !Array.isArray(lord.gift)) break;
+      const at = lord.gift.findIndex((gift) => Number(gift.id) === Number(evt.id));
+      if (at >= 0) lord.gift.splice(at, 1);
+      main.Utils.setCookie('user', lord);
+      if (main.mainStatus.SUBVIEW === 'f_city') main.showGiftButton?.();
+      break;
+    }
+    case 7:
+      main.CMA.reload(main.mainStatus.CITY_ID);
+      break;
+    case 8:
+      return main.sysupdate === 1 || main.sysupdate === '1';
+  }
+  return false;
+}
+
+/** Applies a chat reply: the server events from the last to the first, then the new lines and the banner. */
+export function parseMsgResult(main: MainPage, reply: ServerReply<ChatReply>, reloadCity: () => void): void {
+  const now = Date.now();
+  main.chatLoadTime = now;
+  const ret = reply.ret ?? {};
+  let update = false;
+  const events = Array.isArray(ret.evt) ? ret.evt : [];
+  for (let i = events.length - 1; i >= 0; i--) {
+    if (applyServerEvent(main, events[i], reloadCity)) update = true;
+  }
+  const lines = Array.isArray(ret.msg) ? ret.msg : [];
+  if (lines.length > 0) {
+    appendChatLines(main.chatmsg, lines, main.max_msg_lines);
+    if (main.mainStatus.SUBVIEW !== 'f_chat') {
+      const banner = main.document.getElementById('main_chatmsg');
+      if (banner) {
+        fillBanner(banner, lines[0]);
+        main.chatDisplay = now + BANNER_MS;
+        banner.classList.remove('hidden');
+      }
+    }
+    main.EMA.trigger('newchatmsg');
+  }
+  if (update) hostCommand.sysupdate();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The polling loop
+
+export interface PollerDeps {
+  /** Sends a request and brings its reply; rejects when none comes. */
+  send(url: string, params: Params): Promise<ServerReply>;
+  /** The session is gone: off to the login page. */
+  leave(): void;
+}
+
+/**
+ * One tick a second, at most one request a tick. A request in flight blocks its kind for `AJAX_TIMEOUT`, so one
+ * that is lost goes out again then; any reply arms the next request of its kind.
+ */
+export class Poller {
+  /** Earliest time of the next castle-state request. */
+  nextLoad = 0;
+  /** Earliest time of the next chat request. */
+  nextGet = 0;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private stopped = false;
+
+  constructor(
+    private readonly main: MainPage,
+    private readonly deps: PollerDeps,
+  ) {}
+
+  start(): void {
+    this.nextGet = Date.now() + FIRST_CHAT_DELAY;
+    this.nextLoad = 0;
+    this.cityStep();
+    this.timer = setInterval(() => this.tick(), POLL_PERIOD);
+  }
+
+  stop(): void {
+    this.stopped = true;
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  /** Castle state at once, even with a request in flight (a castle switch, a castle-changed event). */
+  readonly reloadCity = (): void => {
+    this.nextLoad = 0;
+    this.cityStep();
+  };
+
+  tick(): void {
+    const main = this.main;
+    if (main.chatDisplay > 0 && Date.now() > main.chatDisplay) {
+      main.chatDisplay = 0;
+      main.hideChatBar();
+    }
+    if (!this.cityStep()) this.chatStep();
+  }
+
+  /** Sends the castle-state request when its time has come; true when it sent. */
+  cityStep(): boolean {
+    if (this.stopped || Date.now() < this.nextLoad) return false;
+    const main = this.main;
+    const city = main.mainStatus.getCity();
+    if (!city) return false;
+    this.nextLoad = Date.now() + main.CONFIG.AJAX_TIMEOUT;
+    this.deps.send(main.CONFIG.MYHOST + main.CONFIG.FUNC_CITYINFO, { key: main.key, city: city.id }).then(
+      (reply) => {
+        this.nextLoad = Date.now() + main.CONFIG.CITY_RELOAD_RATE;
+        if (this.handled(reply)) onCityLoaded(main, reply as ServerReply<CityReply>, city);
+      },
+      () => {
+        // No reply: the mark set at sending lets it go out again.
+      },
+    );
+    return true;
+  }
+
+  /** Sends the chat request when its time has come; true when it sent. */
+  chatStep(): boolean {
+    if (this.stopped || Date.now() < this.nextGet) return false;
+    const main = this.main;
+    this.nextGet = Date.now() + main.CONFIG.AJAX_TIMEOUT;
+    const last = main.chatmsg[main.chatmsg.length - 1];
+    const lineid = last ? last.line_id : -1;
+    this.deps.send(main.CONFIG.MYHOST + main.CONFIG.FUNC_CHAT, { key: main.key, lineid }).then(
+      (reply) => {
+        this.nextGet = Date.now() + main.CONFIG.CHAT_RELOAD_REATE;
+        if (this.handled(reply)) parseMsgResult(main, reply as ServerReply<ChatReply>, this.reloadCity);
+      },
+      () => {},
+    );
+    return true;
+  }
+
+  /**
+   * True for a reply to apply. Other codes are dropped without a word, except an invalid session: polling on with
+   * it would only fail for ever, so it leads to the login page as every other call of the main page does.
+   */
+  private handled(reply: ServerReply): boolean {
+    if (this.stopped) return false;
+    if (reply.code === 0) return true;
+    if (reply.code === this.main.CONFIG.ERROR_INVALIDKEY) {
+      this.stop();
+      this.deps.leave();
+    }
+    return false;
+  }
+}
+
+/** Starts polling for the main page this frame stands in; puts `reloadCity` where the main page looks for it. */
+export function startPollingPage(win: Window = window): Poller | null {
+  if (win.parent === win) return null;
+  const main = win.parent as unknown as MainPage;
+  const poller = new Poller(main, {
+    send: (url, params) => request(url, params, { timeout: main.CONFIG.AJAX_TIMEOUT, lang: main._l }),
+    leave: () => {
+      if (typeof main.gotoLogin === 'function') main.gotoLogin();
+      else main.location.href = 'index.html';
+    },
+  });
+  (win as unknown as { reloadCity: () => void }).reloadCity = poller.reloadCity;
+  poller.start();
+  return poller;
+}

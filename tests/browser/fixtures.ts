@@ -1,5 +1,6 @@
+import type { Page } from 'playwright-core';
 import { createAccount } from '../../world/areas/accounts.ts';
-import { createLord, openSession } from '../../world/session.ts';
+import { createLord, lordRecord, openSession } from '../../world/session.ts';
 import type { Account, City, Lord } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
 
@@ -85,4 +86,41 @@ export function seedPlayer(world: World, options: SeedOptions = {}): SeededPlaye
       pvp: server.pvp ? 1 : 0,
     },
   };
+}
+
+export interface MainPageOptions {
+  /** Added to the main page's address ("?debug" keeps the area at the top left). */
+  query?: string;
+  /** Wait for start-up to finish (the default); false returns as soon as the page has loaded. */
+  wait?: boolean;
+}
+
+/**
+ * Opens the main page logged in as the player, as the login page leaves it in the local-storage mode: the session,
+ * the lord record, the status and the events stored under "key", "user", "status" and "events". Resolves once
+ * start-up is over with how it ended: "done", or "failed" when it could not finish.
+ */
+export async function loginToMain(
+  page: Page,
+  world: World,
+  player: SeededPlayer,
+  options: MainPageOptions = {},
+): Promise<string | null> {
+  const server = world.state.servers.get(player.serverId)!;
+  const stored: Record<string, unknown> = {
+    key: player.session,
+    user: lordRecord(server, player.lord, world.clock.now()),
+    status: server.status,
+    events: server.events,
+  };
+  // Any page of the origin that runs no client script will do to write its storage.
+  await page.goto(`${world.origin}/__storage`);
+  await page.evaluate((values) => {
+    localStorage.clear();
+    for (const [name, value] of Object.entries(values)) localStorage.setItem(name, JSON.stringify(value));
+  }, stored);
+  await page.goto(`${world.origin}/main.html${options.query ?? ''}`);
+  if (options.wait === false) return null;
+  await page.waitForFunction(() => document.documentElement.dataset.started !== undefined, null, { timeout: 30_000 });
+  return page.evaluate(() => document.documentElement.dataset.started ?? null);
 }

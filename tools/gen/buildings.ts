@@ -122,7 +122,7 @@ export const BUILDINGS: readonly BuildingBase[] = [
   {
     type: 12,
     name: 'Wall',
-    desc: 'The Wall is the castle&#39;s defence against invasion. A higher Wall holds the enemy back longer.',
+    desc: "The Wall is the castle's defence against invasion. A higher Wall holds the enemy back longer.",
     cost: [1000, 0, 1000, 5000],
     t0: 840,
     tb: 140,

@@ -19,9 +19,14 @@ export const CODE = {
   NO_ACCOUNT: 12,
   DEVICE_BOUND: 13,
   DISABLED: 14,
-  BAD_ACCOUNT_NAME: 101,
-  BAD_PASSWORD: 102,
-  BAD_REFERER: 103,
+  /** Master: a name that cannot be an account name. */
+  INVALID_NAME: 15,
+  /** Registration on the game server. */
+  REG_EXISTS: 101,
+  REG_NAME_LENGTH: 102,
+  REG_INVALID: 103,
+  BAD_REFERER: 104,
+  NO_EMAIL: 106,
   NICK_TAKEN: 201,
   LORD_EXISTS: 204,
   WRONG_PASSWORD: 301,
@@ -190,7 +195,7 @@ function dispatch(req: WorldRequest, own: Record<string, Handler>, fallback: Han
   const action = req.params.action ?? '';
   if (!action) return fallback(req);
   const handler = own[action] ?? actions(req.world, req.script).get(action);
-  if (!handler) throw new ReplyCode(-1, undefined, `Unknown action ${action}`);
+  if (!handler) throw new ReplyCode(-1, undefined, 'Unknown action.');
   return handler(req);
 }
 
@@ -207,8 +212,11 @@ function withLookup(code: number, fields: Record<string, unknown>): Reply {
   return { code, ret: fields, extra: fields };
 }
 
-function checkNewName(name: string, device: boolean): void {
-  if (!(TYPED_NAME.test(name) || (device && DEVICE_NAME.test(name)))) throw new ReplyCode(CODE.BAD_ACCOUNT_NAME);
+/** Why a name cannot be registered (0 when it can): too short or long, or other characters. */
+function nameFault(name: string, device: boolean): 'length' | 'chars' | null {
+  if (TYPED_NAME.test(name) || (device && DEVICE_NAME.test(name))) return null;
+  const max = device ? 64 : 16;
+  return name.length === 0 || name.length > max ? 'length' : 'chars';
 }
 
 /** "reg": may this name be registered here? Also "regconfirm", which lets the name take the device over. */
@@ -225,7 +233,7 @@ function masterReg(req: WorldRequest, confirm: boolean): Reply {
     if (existing.disabled) throw new ReplyCode(CODE.DISABLED);
     return withLookup(CODE.EXISTS, lookup(req.world, name, existing.referer, homeServer(state, existing, false)));
   }
-  checkNewName(name, code !== undefined);
+  if (nameFault(name, code !== undefined)) throw new ReplyCode(CODE.INVALID_NAME);
   const referer = resolveReferer(state, p.referer);
   if (referer === null) throw new ReplyCode(CODE.BAD_REFERER);
   const other = otherDeviceAccount(state, code, name);
@@ -275,9 +283,10 @@ function registerNew(req: WorldRequest): Reply {
       throw new ReplyCode(CODE.BAD_SIGNATURE);
     }
   }
-  if (state.accounts.has(name)) throw new ReplyCode(CODE.EXISTS);
-  checkNewName(name, signed);
-  if (!PASSWORD.test(password)) throw new ReplyCode(CODE.BAD_PASSWORD);
+  if (state.accounts.has(name)) throw new ReplyCode(CODE.REG_EXISTS);
+  const fault = nameFault(name, signed);
+  if (fault) throw new ReplyCode(fault === 'length' ? CODE.REG_NAME_LENGTH : CODE.REG_INVALID);
+  if (!PASSWORD.test(password)) throw new ReplyCode(CODE.REG_INVALID);
   const referer = resolveReferer(state, p.referer);
   if (referer === null) throw new ReplyCode(CODE.BAD_REFERER);
 
@@ -300,7 +309,7 @@ function findPassword(req: WorldRequest): Reply {
   const account = findAccount(state, req.params.account ?? '');
   if (!account) throw new ReplyCode(CODE.NO_ACCOUNT);
   if (account.disabled) throw new ReplyCode(CODE.DISABLED);
-  if (!account.email) throw new ReplyCode(-1, undefined, 'No e-mail address is verified for this account.');
+  if (!account.email) throw new ReplyCode(CODE.NO_EMAIL);
   const now = clock.now();
   if (account.recoveryAt !== undefined && now - account.recoveryAt < RECOVERY_INTERVAL_MS) {
     throw new ReplyCode(-1, undefined, 'A new password was sent a short while ago. Please check your mail.');
@@ -336,7 +345,7 @@ function changePassword(req: WorldRequest): Reply {
   if (!account) throw new ReplyCode(CODE.NO_ACCOUNT);
   if (account.disabled) throw new ReplyCode(CODE.LOGIN_DISABLED);
   if (!checkPassword(account, p.oldpwd ?? '')) throw new ReplyCode(CODE.WRONG_PASSWORD);
-  if (!PASSWORD.test(p.newpwd ?? '')) throw new ReplyCode(CODE.BAD_PASSWORD);
+  if (!PASSWORD.test(p.newpwd ?? '')) throw new ReplyCode(CODE.REG_INVALID);
   setPassword(account, p.newpwd!);
   return { code: 0 };
 }
@@ -396,7 +405,7 @@ export function register(world: World): void {
       req,
       { reg: (r) => masterReg(r, false), regconfirm: (r) => masterReg(r, true), login: masterLogin },
       () => {
-        throw new ReplyCode(-1, undefined, 'Unknown action');
+        throw new ReplyCode(-1, undefined, 'Unknown action.');
       },
     ),
   );

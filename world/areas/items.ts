@@ -4,6 +4,8 @@ import { fileURLToPath } from 'node:url';
 import { type Player, secsUntil, sessionCity, sessionLord } from '../session.ts';
 import { type CdTask, type City, type Lord, nextId, type WorldState } from '../state.ts';
 import { type Handler, type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
+import { settleCity } from './city.ts';
+import { cdinfoActions } from './tasks.ts';
 
 /**
  * Items of the lords: the helpful-items list, using an item, buying one for silver or gold, and the speed-ups of
@@ -17,18 +19,19 @@ export const SCRIPT_ITEM_OP = 'game/goods_mod_api.php';
 export const SCRIPT_SHOP = 'game/sys_shop_api.php';
 export const SCRIPT_SHOP2 = 'game/sys_shop2_api.php';
 export const SCRIPT_CD_PRICE = 'game/api_getcdprice.php';
-export const SCRIPT_CDINFO = 'game/get_cdinfo_api.php';
 
 /** Reply codes of this area. */
 export const CODE = {
   /** The item cannot be used this way. */
-  NOT_USABLE: 3101,
+  NOT_USABLE: 3103,
   /** The lord does not own the item. */
   NO_ITEM: 3114,
-  /** The shop does not sell this item. */
+  /** The silver shop does not sell this item. */
   NOT_FOR_SALE: 3402,
   /** The castle lacks the silver. */
   NO_SILVER: 3403,
+  /** The gold shop does not sell this item. */
+  NOT_FOR_SALE_GOLD: 4402,
   /** The lord lacks the gold (the client offers to buy gold). */
   NO_GOLD: 4404,
   /** The running task is not there (ended, or never was). */
@@ -200,9 +203,11 @@ export const USE_EFFECTS: Record<number, UseEffect> = {
   184: { kind: 'area', amount: 5, secs: 7 * DAY },
 };
 
-/** The castle's silver now, as far as this area can tell; a production area may keep the stock moving. */
-function silverOf(city: City): number {
-  return city.stock.silver;
+/** The castle brought up to the world clock (production, tasks that ended) before its stock is read or changed. */
+function currentCity(req: WorldRequest, player: Player): City {
+  const city = sessionCity(req, player);
+  settleCity(player.server, city, req.world.clock.now());
+  return city;
 }
 
 /** Adds or extends the castle's buff of an item kind; gives the buff as the castle state lists it. */
@@ -220,7 +225,7 @@ function addBuff(state: WorldState, city: City, itemid: number, secs: number, no
 export function useItem(req: WorldRequest): Reply {
   const player = sessionLord(req);
   const { lord } = player;
-  const city = sessionCity(req, player);
+  const city = currentCity(req, player);
   const state = req.world.state;
   const now = req.world.clock.now();
   const sid = stackSid(lord, intParam(req, 'id', 1, Number.MAX_SAFE_INTEGER));
@@ -233,7 +238,7 @@ export function useItem(req: WorldRequest): Reply {
   const ret: Record<string, unknown> = { buff: [], item: [], gem: 0, wood: 0, food: 0, iron: 0, gold: 0 };
   if (effect.kind === 'silver') {
     const amount = effect.amount * num;
-    city.stock.silver = silverOf(city) + amount;
+    city.stock.silver += amount;
     ret.gold = amount;
   } else {
     if (effect.kind === 'area') city.totalArea += effect.amount;
@@ -259,13 +264,12 @@ export function goldPrice(sid: number): number | undefined {
 
 export function buyForSilver(req: WorldRequest): Reply {
   const player = sessionLord(req);
-  const city = sessionCity(req, player);
+  const city = currentCity(req, player);
   const sid = intParam(req, 'id', 1, 100000);
   const price = silverPrice(sid);
   if (price === undefined) refuse(CODE.NOT_FOR_SALE);
-  const silver = silverOf(city);
-  if (silver < price) refuse(CODE.NO_SILVER);
-  city.stock.silver = silver - price;
+  if (city.stock.silver < price) refuse(CODE.NO_SILVER);
+  city.stock.silver -= price;
   const itemid = giveItem(req.world.state, player.lord, sid);
   return { code: 0, ret: { gold: Math.floor(city.stock.silver), itemid } };
 }
@@ -275,7 +279,7 @@ export function buyForGold(req: WorldRequest): Reply {
   const sid = intParam(req, 'id', 1, 100000);
   const num = intParam(req, 'num', 1, 999, 1);
   const price = goldPrice(sid);
-  if (price === undefined) refuse(CODE.NOT_FOR_SALE);
+  if (price === undefined) refuse(CODE.NOT_FOR_SALE_GOLD);
   if (lord.money < price * num) refuse(CODE.NO_GOLD);
   lord.money -= price * num;
   const itemid = giveItem(req.world.state, lord, sid, num);
@@ -319,16 +323,16 @@ function runningTask(city: City, tid: number, now: number, fits: (t: CdTask) => 
 }
 
 /**
- * The speed-up actions of the task list script: a kind with `iid` uses one item on the task, a kind followed by "2"
- * finishes it for gold. Gives null for any other request (the task list itself).
+ * The speed-up actions of the task-list script: a kind with `iid` uses one item on the task, a kind followed by "2"
+ * finishes it for gold.
  */
-export function speedupAction(req: WorldRequest): Reply | null {
+export function speedupAction(req: WorldRequest): Reply {
   const action = req.params.action ?? '';
   const instant = INSTANT[action];
-  const kind = instant ?? (action in SPEEDUPS ? (action as SpeedupKind) : undefined);
-  if (!kind) return null;
-  const player: Player = sessionLord(req);
-  const city = sessionCity(req, player);
+  const kind = instant ?? (Object.hasOwn(SPEEDUPS, action) ? (action as SpeedupKind) : undefined);
+  if (!kind) refuse(-1, 'Unknown task operation.');
+  const player = sessionLord(req);
+  const city = currentCity(req, player);
   const now = req.world.clock.now();
   const tid = intParam(req, 'tid', 1, Number.MAX_SAFE_INTEGER);
   const spec = SPEEDUPS[kind];
@@ -338,6 +342,7 @@ export function speedupAction(req: WorldRequest): Reply | null {
     if (player.lord.money < price) refuse(CODE.NO_GOLD);
     player.lord.money -= price;
     task.end = now;
+    settleCity(player.server, city, now);
     return { code: 0, ret: { money: player.lord.money } };
   }
   const iid = intParam(req, 'iid', 1, 100000);
@@ -345,7 +350,9 @@ export function speedupAction(req: WorldRequest): Reply | null {
   if (cut === undefined) refuse(CODE.NOT_USABLE);
   if (!takeItem(player.lord, iid)) refuse(CODE.NO_ITEM);
   task.end = Math.max(now, task.end - cut * 1000);
-  return { code: 0, ret: { secs: secsUntil(task.end, now) } };
+  const secs = secsUntil(task.end, now);
+  if (secs === 0) settleCity(player.server, city, now);
+  return { code: 0, ret: { secs } };
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -354,6 +361,7 @@ itemAction(SCRIPT_ITEM_LIST, '', helpfulList);
 itemAction(SCRIPT_ITEM_OP, 'use', useItem);
 itemAction(SCRIPT_SHOP, 'purchase', buyForSilver);
 itemAction(SCRIPT_SHOP2, 'purchase', buyForGold);
+for (const action of [...Object.keys(SPEEDUPS), ...Object.keys(INSTANT)]) cdinfoActions.set(action, speedupAction);
 
 export function register(world: World): void {
   world.game(SCRIPT_ITEM_LIST, dispatch(SCRIPT_ITEM_LIST));

@@ -32,7 +32,7 @@ beforeEach(() => {
   key = openSession(server, 'tester');
 });
 
-function call(handler: (req: WorldRequest) => Reply | null, params: Record<string, string | number>): Reply {
+function call(handler: (req: WorldRequest) => Reply, params: Record<string, string | number>): Reply {
   const req: WorldRequest = {
     params: Object.fromEntries(Object.entries({ key, city: city.id, ...params }).map(([k, v]) => [k, String(v)])),
     script: '',
@@ -40,9 +40,7 @@ function call(handler: (req: WorldRequest) => Reply | null, params: Record<strin
     world,
   };
   try {
-    const reply = handler(req);
-    if (!reply) throw new Error('not answered');
-    return reply;
+    return handler(req);
   } catch (err) {
     if (err instanceof ReplyCode) return { code: err.code };
     throw err;
@@ -161,10 +159,13 @@ describe('speed-ups', () => {
   });
 
   it('finishes a build at once for gold, charged once', () => {
-    const tid = addTask(1, 3600);
+    const tid = addTask(1, 3600, 13);
+    const level = city.levels[13];
     lord.money = 10;
     expect(ret(call(speedupAction, { tid, action: 'build2' })).money).toBe(4);
-    expect(city.tasks[0].end).toBe(world.clock.now());
+    // Ended now: the building stands one level higher and the task is gone.
+    expect(city.tasks).toHaveLength(0);
+    expect(city.levels[13]).toBe(level + 1);
     // The task is over now: a second instant completion is refused and charges nothing.
     expect(call(speedupAction, { tid, action: 'build2' }).code).toBe(CODE.NO_TASK);
     expect(lord.money).toBe(4);
@@ -204,8 +205,4 @@ describe('speed-ups', () => {
     expect(ret(call(speedupAction, { tid: 7000, action: 'heal', iid: 188 })).secs).toBe(3600);
   });
 
-  it('leaves the task list request to the task list', () => {
-    const req = { params: { key, city: String(city.id) }, script: '', server, world };
-    expect(speedupAction(req)).toBeNull();
-  });
 });

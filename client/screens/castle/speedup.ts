@@ -1,0 +1,175 @@
+/**
+ * The speed-up flow of running tasks, one for every caller: the building and resource panels, the research rows, the
+ * castle overview's task list, and the War Room and hospital rows. It asks the gold price of finishing the task now
+ * (builds and research only), offers the kind's items in the helpful-items panel in direct mode (with Instant
+ * Complete while the price is above 0), and sends the chosen speed-up.
+ *
+ * A caller gives the task and its own way of making room for the panel:
+ *
+ * ```ts
+ * speedUpCooldown(1, buildingType, {
+ *   kind: 'build',
+ *   container: panelHost,
+ *   hide: () => { lockTabs(); content.hidden = true; },
+ *   show: () => { unlockTabs(); content.hidden = false; },
+ * });
+ * ```
+ */
+import { CONFIG } from '../../data/config.ts';
+import { LNG } from '../../data/lng/en.ts';
+import { ajaxCall } from '../../script/ajax.ts';
+import type { HeldCooldown } from '../../script/cma.ts';
+import { CMA, key, mainStatus, refreshUserInfo, showInfo, showLoading, userinfo } from '../../script/shell.ts';
+import { type ExtraEntry, type OfferEntry, showItemPromotion } from './items.ts';
+
+export type SpeedupKind = 'build' | 'study' | 'train' | 'troop' | 'heal';
+
+export interface SpeedupKindDef {
+  /** The speed-up items offered, in this order. */
+  items: readonly number[];
+  /** The action word of Instant Complete, for the kinds that have it. */
+  instant: string | null;
+}
+
+/** Per kind: its items and its instant variant; the kind is also the `action` word of an item speed-up. */
+export const SPEEDUP_KINDS: Readonly<Record<SpeedupKind, SpeedupKindDef>> = {
+  build: { items: [115, 116, 117], instant: 'build2' },
+  study: { items: [118, 122, 165], instant: 'study2' },
+  train: { items: [185, 186], instant: null },
+  troop: { items: [134, 135], instant: null },
+  heal: { items: [187, 188], instant: null },
+};
+
+/** The id of the Instant Complete entry in the panel (not an item of the table). */
+export const INSTANT_COMPLETE_ID = 1001;
+
+/** The kind that speeds up a task of a cool-down type; null for types that have none (incoming troops, pits...). */
+export function speedupKindOf(cdtype: number): SpeedupKind | null {
+  switch (Number(cdtype)) {
+    case 0:
+    case 1:
+      return 'build';
+    case 2:
+      return 'study';
+    case 3:
+      return 'train';
+    case 4:
+      return 'troop';
+    default:
+      return null;
+  }
+}
+
+/** The offers of a kind: each item bought with gold when missing. */
+export function speedupOffers(kind: SpeedupKind): OfferEntry[] {
+  return SPEEDUP_KINDS[kind].items.map((id) => ({ id, shop: 1 }));
+}
+
+/** The extra panel entry that finishes the task at once for the quoted gold. */
+export function InstantCompleteEntry(price: number): ExtraEntry {
+  return {
+    id: INSTANT_COMPLETE_ID,
+    shop: 1,
+    icon: 'gem.jpg',
+    name: LNG.INSTANT_COMPLETE,
+    desc: LNG.INSTANT_COMPLETE_DESC,
+    price,
+  };
+}
+
+/** Whole seconds until an end (device milliseconds), rounded up; 0 or less once it has passed. */
+export function secondsLeft(end: number, now: number = Date.now()): number {
+  return Math.ceil((end - now) / 1000);
+}
+
+/** The panel's extras for a quoted price: Instant Complete only while the price is above 0. */
+export function instantExtras(price: unknown): ExtraEntry[] {
+  const value = Number(price);
+  return value > 0 ? [InstantCompleteEntry(value)] : [];
+}
+
+export interface SpeedupOptions {
+  kind: SpeedupKind;
+  /** The task id, sent as `tid`. */
+  tid: number;
+  /** The task's cool-down type and end, for the price of Instant Complete (builds and research). */
+  cooldown?: { cdtype: number; end: number };
+  /** False: no price is asked and Instant Complete is not offered (a row that was quoted 0 before). */
+  instant?: boolean;
+  /** Where the panel goes. */
+  container: HTMLElement;
+  /** Hides the caller's content (and sets its tab lock) once the panel is there to take its place. */
+  hide: () => void;
+  /** Shows the content again (and clears the lock), at once when the panel answers, before any request. */
+  show: () => void;
+  /** The quoted price; the castle overview remembers a price of 0 for the row. */
+  onPrice?: (price: number) => void;
+  /** After the server has done the speed-up: the seconds left now (0 after Instant Complete) and the choice. */
+  onSpedUp?: (secs: number, choice: number) => void;
+  /** False for tasks that have no cool-down record (healing): the cool-down manager is then not told. */
+  updateCooldown?: boolean;
+}
+
+/** Runs the flow for one task. */
+export function openSpeedup(options: SpeedupOptions): void {
+  const def = SPEEDUP_KINDS[options.kind];
+  const cooldown = options.cooldown;
+  const openPanel = (extras: ExtraEntry[]) =>
+    showItemPromotion(options.container, speedupOffers(options.kind), (choice) => answer(options, choice), true, extras, {
+      open: options.hide,
+    });
+  if (!def.instant || options.instant === false || !cooldown) {
+    openPanel([]);
+    return;
+  }
+  const secs = secondsLeft(cooldown.end);
+  showLoading();
+  // The price is public: this call carries no session key.
+  ajaxCall(CONFIG.MYHOST + CONFIG.FUNC_CD_PRICE, { type: cooldown.cdtype, secs }, (reply) => {
+    const price = Number((reply.ret as { price?: unknown } | undefined)?.price ?? 0);
+    options.onPrice?.(price);
+    openPanel(instantExtras(price));
+  });
+}
+
+/**
+ * The flow for the running task of a cool-down type and target (a building panel's or research row's speed-up
+ * button). False, and nothing happens, when there is no such task.
+ */
+export function speedUpCooldown(
+  cdtype: number,
+  target: number,
+  options: Omit<SpeedupOptions, 'tid' | 'cooldown'>,
+): boolean {
+  const record: HeldCooldown | null = CMA.getCD(cdtype, target);
+  if (!record) return false;
+  openSpeedup({ ...options, tid: record.id, cooldown: { cdtype: record.cdtype, end: record.end } });
+  return true;
+}
+
+function answer(options: SpeedupOptions, choice: number): void {
+  options.show();
+  if (!choice) return;
+  const def = SPEEDUP_KINDS[options.kind];
+  const tid = options.tid;
+  const toldManager = options.updateCooldown !== false;
+  const url = CONFIG.MYHOST + CONFIG.FUNC_CDINFO;
+  showLoading();
+  if (choice === INSTANT_COMPLETE_ID && def.instant) {
+    ajaxCall(url, { key, city: mainStatus.CITY_ID, tid, action: def.instant }, (reply) => {
+      const money = (reply.ret as { money?: unknown } | undefined)?.money;
+      if (userinfo && money !== undefined) userinfo.money = Number(money);
+      refreshUserInfo();
+      if (toldManager) CMA.changeSecs(tid, 0);
+      options.onSpedUp?.(0, choice);
+      showInfo(LNG.SUCCESS);
+    });
+    return;
+  }
+  ajaxCall(url, { key, city: mainStatus.CITY_ID, tid, action: options.kind, iid: choice }, (reply) => {
+    const secs = Number((reply.ret as { secs?: unknown } | undefined)?.secs ?? 0);
+    if (toldManager) CMA.changeSecs(tid, secs);
+    options.onSpedUp?.(secs, choice);
+    showInfo(LNG.SUCCESS);
+  });
+}

@@ -1,0 +1,276 @@
+/**
+ * The running tasks (cool-downs) of the current castle: counted down locally, announced every second on the event
+ * bus, reloaded from the game server when the earliest one ends, and announced as finished once the server's list
+ * no longer holds them.
+ */
+import { CONFIG } from '../data/config.ts';
+import { ajaxCall, type OnSuccess, type ReplyHook } from './ajax.ts';
+import type { EventManager } from './events.ts';
+import type { Params, ServerReply } from './transport.ts';
+
+/** One running task: `secs` left at reply time; `end` (device clock, ms) is set when the manager takes it. */
+export interface CooldownRecord {
+  id: number;
+  /** 0 degrade, 1 build, 2 research, 3 training, 4 own troop movement, 5 incoming troop, 6 resource pit held. */
+  cdtype: number;
+  /** Building type, technology id, soldier type, action type or pit kind. */
+  target: number;
+  secs: number;
+  ret?: unknown;
+  ext?: unknown;
+  end?: number;
+}
+
+/** A held record: `end` is always set. */
+export type HeldCooldown = CooldownRecord & { end: number };
+
+/** Reply of a reload. */
+export interface CooldownReply {
+  cdlist?: CooldownRecord[];
+  money?: number;
+  grade?: number;
+}
+
+export type AjaxCall = (
+  url: string,
+  params: Params | null,
+  onSuccess: OnSuccess | null,
+  hook?: ReplyHook | boolean | null,
+  report?: boolean,
+) => void;
+
+/** What the manager needs from the main page beside the event bus. */
+export interface CooldownHost {
+  /** Sends a reload (the main page's `ajaxCall`). */
+  ajaxCall: AjaxCall;
+  /** Copies the lord's `money` and `grade` of a reload into the lord record and redraws the top bar. */
+  updateLord(money: number | undefined, grade: number | undefined): void;
+}
+
+/** Number of cool-down types that have their own list (0 to 9). */
+export const CD_TYPES = 10;
+/** Period of the tick events. */
+export const TICK_MS = 1000;
+/** A reload is never armed further ahead than this. */
+export const MAX_RELOAD_DELAY = 86_400_000;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export class CooldownManager {
+  cdlist: HeldCooldown[] = [];
+  cdlist_hash: HeldCooldown[][] = emptyTypeLists();
+  reloadtimer: Timer | null = null;
+  ticktimer: Timer | null = null;
+  /**
+   * Pending retry of a reload that has not succeeded within `AJAX_TIMEOUT`: without it a failed reload would leave
+   * every countdown frozen and nothing reloading until the next order or server event.
+   */
+  retrytimer: Timer | null = null;
+  ema: EventManager;
+  url: string;
+  key: string;
+  cityid: number | undefined;
+  private host: CooldownHost;
+
+  /** The timer steps and the reply handler, bound once so they can be handed to timers and requests as they are. */
+  private readonly tickStep = () => this.tick();
+  private readonly reloadStep = () => this.reload();
+  private readonly retryStep = () => this.retry();
+
+  constructor(ema: EventManager, key: string, host: Partial<CooldownHost> = {}) {
+    this.ema = ema;
+    this.key = key;
+    // Fixed now: the main page sets the server base before it builds the manager.
+    this.url = CONFIG.MYHOST + CONFIG.FUNC_CDINFO;
+    this.host = { ajaxCall, updateLord: () => {}, ...host };
+  }
+
+  /** Takes a castle's list unless that castle's list is already held. */
+  init(cityid: number, records: CooldownRecord[]): void {
+    if (cityid === this.cityid) return;
+    this.cityid = cityid;
+    this.clear();
+    this.add(records);
+  }
+
+  /** Adds records (from the last to the first), restarts the countdown and queues "cdupdate". */
+  add(records?: CooldownRecord[] | null): void {
+    if (!records) return;
+    const now = Date.now();
+    for (let i = records.length - 1; i >= 0; i--) {
+      const record = records[i] as HeldCooldown;
+      if (record.secs < 0) record.secs = 0;
+      record.end = now + record.secs * 1000;
+      this.cdlist.push(record);
+      this.cdlist_hash[record.cdtype]?.push(record);
+    }
+    this.countdown();
+    this.ema.async('cdupdate');
+  }
+
+  clear(): void {
+    this.cdlist = [];
+    this.cdlist_hash = emptyTypeLists();
+  }
+
+  /** Tells every record's listeners its whole seconds left, up to one second past its end; then again in a second. */
+  tick(): void {
+    const now = Date.now();
+    for (let i = this.cdlist.length - 1; i >= 0; i--) {
+      const record = this.cdlist[i];
+      const left = secondsLeft(record, now);
+      if (left >= 0) this.ema.trigger(this.getTickEventId(record.cdtype, record.target), left);
+    }
+    this.ticktimer = setTimeout(this.tickStep, TICK_MS);
+  }
+
+  /** Re-arms both timers from the held records: the reload at the earliest end, the ticks at once. */
+  countdown(): void {
+    this.stopTimer('reloadtimer');
+    this.stopTimer('ticktimer');
+    const delay = this.reloadDelay();
+    if (delay === null) return;
+    this.reloadtimer = setTimeout(this.reloadStep, delay);
+    this.tick();
+  }
+
+  /** A reload's reply: new figures for the lord, the new list, and the finish of every task it no longer holds. */
+  ajaxCallback(reply: ServerReply<CooldownReply>): void {
+    const ret = reply.ret ?? {};
+    this.host.updateLord(ret.money, ret.grade);
+    const fresh = (ret.cdlist ?? []).filter((record) => record.secs > 0);
+    const finished = this.cdlist.filter(
+      (held) => !fresh.some((record) => record.id === held.id && record.cdtype === held.cdtype),
+    );
+    this.clear();
+    this.add(fresh);
+    this.ema.trigger('beginCDTimeup', finished);
+    for (const record of finished) this.ema.trigger(this.getDoneEventId(record.cdtype, record.target));
+    this.ema.trigger('endCDTimeup', finished);
+  }
+
+  /**
+   * Asks the server for the castle's list; another castle's id empties the lists at once, without finishing
+   * anything. The ticks wait for the reply.
+   */
+  reload(cityid?: number): void {
+    if (typeof cityid === 'number' && cityid !== this.cityid) {
+      this.cityid = cityid;
+      this.clear();
+    }
+    this.stopTimer('ticktimer');
+    this.stopTimer('retrytimer');
+    this.retrytimer = setTimeout(this.retryStep, CONFIG.AJAX_TIMEOUT);
+    const asked = this.cityid;
+    this.host.ajaxCall(
+      this.url,
+      { key: this.key, city: asked },
+      (reply) => {
+        // A list asked for before a castle switch must not land in the new castle's list.
+        if (asked !== this.cityid) return;
+        this.stopTimer('retrytimer');
+        this.ajaxCallback(reply as ServerReply<CooldownReply>);
+      },
+      () => {
+        // Refused (the shell shows why): count on with what is held; asking again at once would only be refused again.
+        if (asked === this.cityid) this.resume(false);
+        return false;
+      },
+      false,
+    );
+  }
+
+  /** Every record, or (for a type 1 to 9) that type's records; 0 means every record too. */
+  getList(cdtype?: number): HeldCooldown[] {
+    if (!cdtype) return this.cdlist;
+    return this.cdlist_hash[cdtype] ?? [];
+  }
+
+  calcleftsec(record: HeldCooldown): number {
+    return secondsLeft(record, Date.now());
+  }
+
+  getTickEventId(cdtype: number, target: number): string {
+    return `CD:TICK:${cdtype}:${target}`;
+  }
+
+  getDoneEventId(cdtype: number, target: number): string {
+    return `CD:DONE:${cdtype}:${target}`;
+  }
+
+  /** Fires the tick events now (of one type, or of all for none or 0), with 0 for tasks already past their end. */
+  forceNotify(cdtype?: number): void {
+    const now = Date.now();
+    for (let i = this.cdlist.length - 1; i >= 0; i--) {
+      const record = this.cdlist[i];
+      if (cdtype && record.cdtype !== cdtype) continue;
+      this.ema.trigger(this.getTickEventId(record.cdtype, record.target), Math.max(0, secondsLeft(record, now)));
+    }
+  }
+
+  /** Gives a held task a new time left (after a speed-up); an id not held changes nothing. */
+  changeSecs(id: number, secs: number): void {
+    const left = Math.max(0, secs);
+    for (let i = this.cdlist.length - 1; i >= 0; i--) {
+      const record = this.cdlist[i];
+      if (record.id !== id) continue;
+      record.end = Date.now() + left * 1000;
+      record.secs = left;
+      this.countdown();
+      return;
+    }
+  }
+
+  /** The newest held record of a type and target, or null. */
+  getCD(cdtype: number, target: number): HeldCooldown | null {
+    for (let i = this.cdlist.length - 1; i >= 0; i--) {
+      const record = this.cdlist[i];
+      if (record.cdtype === cdtype && record.target === target) return record;
+    }
+    return null;
+  }
+
+  /** No reload has succeeded within the request's time-out: count on with what is held and try again later. */
+  private retry(): void {
+    this.retrytimer = null;
+    this.resume(true);
+  }
+
+  /**
+   * Restarts the ticks after a failed reload. The earliest end has usually passed, so the reload the countdown arms
+   * would go out at once: it waits `AJAX_TIMEOUT` instead when retrying, and is dropped after a refusal.
+   */
+  private resume(retry: boolean): void {
+    this.stopTimer('retrytimer');
+    this.countdown();
+    if (retry) {
+      this.stopTimer('reloadtimer');
+      this.reloadtimer = setTimeout(this.reloadStep, CONFIG.AJAX_TIMEOUT);
+    } else if (this.reloadDelay() === 0) {
+      this.stopTimer('reloadtimer');
+    }
+  }
+
+  /** Delay until the earliest end, within 0 and a day; null with nothing held. */
+  private reloadDelay(): number | null {
+    if (this.cdlist.length === 0) return null;
+    let earliest = Number.POSITIVE_INFINITY;
+    for (const record of this.cdlist) earliest = Math.min(earliest, record.end);
+    return Math.min(MAX_RELOAD_DELAY, Math.max(0, earliest - Date.now()));
+  }
+
+  private stopTimer(name: 'reloadtimer' | 'ticktimer' | 'retrytimer'): void {
+    const timer = this[name];
+    if (timer !== null) clearTimeout(timer);
+    this[name] = null;
+  }
+}
+
+function emptyTypeLists(): HeldCooldown[][] {
+  return Array.from({ length: CD_TYPES }, () => []);
+}
+
+/** Whole seconds left, rounded up (never -0). */
+function secondsLeft(record: HeldCooldown, now: number): number {
+  return Math.ceil((record.end - now) / 1000) + 0;
+}

@@ -1,0 +1,872 @@
+/**
+ * The main page shell: the page's state, the screen loader with the screen lifecycle, the dialogs, the busy
+ * overlay, the top bar, the bottom menu and the small notices, the navigation helpers and the start-up sequence.
+ * main.ts runs `startMainPage` and puts on `window` what the polling frame and the host app call by name.
+ */
+import { CONFIG } from '../data/config.ts';
+import { LNG } from '../data/lng/en.ts';
+import { ajaxCall, installAjaxShell } from './ajax.ts';
+import { CooldownManager, type CooldownRecord } from './cma.ts';
+import { EventManager } from './events.ts';
+import { callDroid, hostCommand, hostFlag } from './host.ts';
+import {
+  DisposableStore,
+  type ScreenContext,
+  type ScreenLoader,
+  type ScreenModule,
+  type ScreenParams,
+} from './screen.ts';
+import { isAllowedServerBase } from './servers.ts';
+import * as tables from './tables.ts';
+import { click, Utils, useTouchForClick } from './utils.ts';
+
+// ---------------------------------------------------------------------------------------------------------------
+// Records
+
+export interface SessionRecord {
+  user: string;
+  key: string;
+  server: string;
+  referer: string;
+  refercode: string;
+  pvp?: number;
+}
+
+export interface CityRecord {
+  id: number;
+  name: string;
+  x: number;
+  y: number;
+  landtype: number;
+}
+
+export interface LordRecord {
+  id: number;
+  nick: string;
+  level: number;
+  money: number;
+  grade: number;
+  nationid: number;
+  city: CityRecord[];
+  guildid: number;
+  guild: string;
+  gflag: number;
+  gpower: number;
+  pvp?: number;
+  protection: number;
+  status: number;
+  conq: unknown[];
+  gift?: { id: number; msg?: string; s?: number }[];
+  [field: string]: unknown;
+}
+
+export interface ServerStatus {
+  ver: number;
+  invite: number;
+  ce: number;
+  he: number;
+  vs: number;
+  vr: number;
+}
+
+export interface EventBuff {
+  icon: string;
+  name: string;
+  desc: string;
+}
+
+export interface QuestEntry {
+  id: number;
+  status: number;
+  done: number;
+}
+
+/** The current castle's state array (slots as `CityInfoIndex`), with the level accessors attached. */
+export type CityInfo = unknown[] & {
+  getLevel?: (type: number) => number | undefined;
+  setLevel?: (type: number, level: number) => void;
+};
+
+// ---------------------------------------------------------------------------------------------------------------
+// State of the page, owned here for the life of the page
+
+export let keyinfo: SessionRecord | null = null;
+export let userinfo: LordRecord | null = null;
+export let statinfo: ServerStatus | null = null;
+export let eventinfo: EventBuff[] = [];
+export let ispvp = false;
+/** The session key, sent as `key` with every game call. */
+export let key = '';
+export const _l = 'en';
+export let EMA: EventManager;
+export let CMA: CooldownManager;
+
+/** State the polling frame reads and writes through the page (see main.ts). */
+export const pageState = {
+  /** False until the first castle-state reply has been applied. */
+  CMAReady: false,
+  /** The chat buffer, oldest first. */
+  chatmsg: [] as unknown[],
+  max_msg_lines: 100,
+  /** When the chat banner hides; 0 while it is not shown. */
+  chatDisplay: 0,
+  /** When the last chat reply came. */
+  chatLoadTime: 0,
+  /** The quest list, null until the start-up request answers. */
+  quests: null as QuestEntry[] | null,
+};
+
+export const mainStatus = {
+  /** Page name of the current screen. */
+  SUBVIEW: null as string | null,
+  /** Index of the current castle in the lord's list. */
+  CITY: 0,
+  CITY_ID: 0,
+  CITY_INFO: null as CityInfo | null,
+  BUILDING_DATA: null as unknown,
+  HERO_DATA: null as unknown,
+  ITEM_DATA: null as unknown,
+  SOLDIER_DATA: null as unknown,
+  TECH_DATA: null as unknown,
+  /** The world's name, fetched by Downtown on its first opening. */
+  SNAME: undefined as string | undefined,
+  getCity(): CityRecord | undefined {
+    return userinfo?.city[mainStatus.CITY];
+  },
+};
+
+/** Parts of the page that later pieces fill in; until then they do nothing. */
+export const shellHooks = {
+  /** Gives the tutorial layers the lord's advisor and binds their taps. */
+  bindTutorial(_nationid: number): void {},
+  /** Binds the lord panel's buttons. */
+  bindLordPanel(): void {},
+  /** The quest list has arrived: start a tutorial script, or else show a start-up tip. */
+  questsLoaded(_quests: QuestEntry[] | null): void {},
+};
+
+function $(id: string): HTMLElement {
+  const el = document.getElementById(id);
+  if (!el) throw new Error(`missing #${id}`);
+  return el;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Level accessors of CITY_INFO
+
+/** Building type to its `CITY_INFO` slot. */
+export const LEVEL_INDEX: Readonly<Record<number, number>> = {
+  1: 12,
+  2: 13,
+  3: 14,
+  4: 15,
+  5: 16,
+  8: 17,
+  9: 18,
+  10: 19,
+  11: 20,
+  12: 21,
+  13: 22,
+};
+
+/** Highest level a building reaches; a larger slot value reads as this. */
+export const MAX_LEVEL = 30;
+
+/** The level of a building type in a castle state (the current one by default); nothing for a type without a slot. */
+export function getLevel(type: number, info: unknown[] | null = mainStatus.CITY_INFO): number | undefined {
+  const slot = LEVEL_INDEX[type];
+  if (slot === undefined || !info) return undefined;
+  const level = Number(info[slot]);
+  return level > MAX_LEVEL ? MAX_LEVEL : level;
+}
+
+/**
+ * Writes a building's level. A type without a slot, or a level that is not a whole number of 0 or more, changes
+ * nothing; level 0 is written, so a degraded level-1 building reads 0 at once.
+ */
+export function setLevel(type: number, level: number, info: unknown[] | null = mainStatus.CITY_INFO): void {
+  const slot = LEVEL_INDEX[type];
+  if (slot === undefined || !info) return;
+  if (typeof level !== 'number' || !Number.isInteger(level) || level < 0) return;
+  info[slot] = level;
+}
+
+/** Attaches the accessors to a castle-state array as it arrives. */
+export function attachLevelAccessors(info: unknown[]): CityInfo {
+  const city = info as CityInfo;
+  city.getLevel = (type) => getLevel(type, city);
+  city.setLevel = (type, level) => setLevel(type, level, city);
+  return city;
+}
+
+/** The shell's part when tasks finish: a degrade lowers the level and frees one area, a build raises it. */
+export function onTasksFinished(records: readonly CooldownRecord[]): void {
+  for (const record of records) {
+    const info = mainStatus.CITY_INFO;
+    if (!info) return;
+    const type = Number(record.target);
+    if (record.cdtype === 0) {
+      const level = getLevel(type, info);
+      if (level !== undefined) setLevel(type, level - 1, info);
+      info[0] = Number(info[0]) + 1;
+      EMA.trigger('cityinfoupdate');
+    } else if (record.cdtype === 1) {
+      const level = getLevel(type, info);
+      if (level !== undefined) setLevel(type, level + 1, info);
+    }
+  }
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Busy overlay
+
+export function showLoading(): void {
+  $('loading').classList.remove('hidden');
+}
+
+export function hideLoading(): void {
+  $('loading').classList.add('hidden');
+}
+
+export function isLoadingVisible(): boolean {
+  return !$('loading').classList.contains('hidden');
+}
+
+/** Start-up look until the tables are in, the see-through busy look afterwards. */
+export function overlayLook(): 'startup' | 'busy' {
+  return $('loading').classList.contains('loading1') ? 'startup' : 'busy';
+}
+
+function switchToBusyLook(): void {
+  const overlay = $('loading');
+  $('loading_label').textContent = '';
+  overlay.classList.remove('loading1');
+  overlay.classList.add('loading2');
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Dialogs: each holds one text and one pending action; a later message replaces an earlier one still open.
+
+let infofunc: (() => void) | null = null;
+let okfunc: (() => void) | null = null;
+
+/** The information dialog; the text is markup composed by the client or a server. */
+export function showInfo(text: string, onOk?: () => void): void {
+  $('info_text').innerHTML = text;
+  infofunc = typeof onOk === 'function' ? onOk : null;
+  $('info').classList.remove('hidden');
+}
+
+function answerInfo(): void {
+  const action = infofunc;
+  infofunc = null;
+  $('info').classList.add('hidden');
+  // The start-up splash stays until start-up is done: a message during start-up must not uncover a half-drawn page.
+  if (overlayLook() === 'busy') hideLoading();
+  action?.();
+}
+
+function openConfirm(text: string, yes: string, no: string, action: (() => void) | undefined): void {
+  $('confirm_text').innerHTML = text;
+  $('confirm_yes').textContent = yes;
+  $('confirm_no').textContent = no;
+  okfunc = typeof action === 'function' ? action : null;
+  $('confirm').classList.remove('hidden');
+}
+
+export function showConfirm(text: string, onConfirm?: () => void): void {
+  openConfirm(text, LNG.BT_CONFIRM, LNG.BT_CANCEL, onConfirm);
+}
+
+export function showInfoBuy(text: string, onPurchase?: () => void): void {
+  openConfirm(text, LNG.BT_PURCHASE, LNG.BT_CLOSE, onPurchase);
+}
+
+export function showYesNo(text: string, onYes?: () => void): void {
+  openConfirm(text, LNG.BT_YES, LNG.BT_NO, onYes);
+}
+
+function answerConfirm(yes: boolean): void {
+  const action = okfunc;
+  okfunc = null;
+  // Hidden before the action runs, so an action that asks again keeps its own dialog.
+  $('confirm').classList.add('hidden');
+  if (yes) action?.();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Leaving the page
+
+let leaving = false;
+
+/** To the login page; only storage survives. */
+export function gotoLogin(): void {
+  if (leaving) return;
+  leaving = true;
+  location.href = 'index.html';
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Screens
+
+/** Every screen module there is, each fetched on its first opening. */
+const SCREEN_MODULES = import.meta.glob<{ default: ScreenModule }>([
+  '../screens/castle/f_*.ts',
+  '../screens/menu/f_*.ts',
+]);
+
+/** The screens and their area folders. */
+export const SCREEN_PAGES: Readonly<Record<string, 'castle' | 'menu'>> = {
+  f_city: 'castle',
+  f_city_center: 'castle',
+  f_city_hero: 'castle',
+  f_city_military: 'castle',
+  f_city_research: 'castle',
+  f_city_resource: 'castle',
+  f_city_wall: 'castle',
+  f_quest: 'menu',
+  f_gift: 'menu',
+  f_invite: 'menu',
+  f_help: 'menu',
+  f_item: 'menu',
+  f_map: 'menu',
+  f_fav: 'menu',
+  f_ally: 'menu',
+  f_chat: 'menu',
+  f_rank: 'menu',
+  f_mail: 'menu',
+  f_shop: 'menu',
+  f_trade: 'menu',
+};
+
+function missingScreen(page: string): ScreenLoader {
+  return () => Promise.reject(new Error(`screen ${page} is not built`));
+}
+
+/** Page name to the screen's loader. */
+export const FNS: Record<string, ScreenLoader> = Object.fromEntries(
+  Object.entries(SCREEN_PAGES).map(([page, area]) => [
+    page,
+    SCREEN_MODULES[`../screens/${area}/${page}.ts`] ?? missingScreen(page),
+  ]),
+);
+
+/** What the content area runs on "dispose": the open screen's clean-ups, dropped once run. */
+let disposeHandlers: (() => void)[] = [];
+/** Counts openings, so that a screen still loading when the next one opens never draws. */
+let opening = 0;
+
+/** Binds a handler to the content area's next "dispose" (the next screen change). */
+export function onContentDispose(handler: () => void): void {
+  disposeHandlers.push(handler);
+}
+
+function fireContentDispose(): void {
+  const handlers = disposeHandlers;
+  disposeHandlers = [];
+  for (const handler of handlers) {
+    try {
+      handler();
+    } catch {
+      // one broken clean-up must not keep the next screen from opening
+    }
+  }
+}
+
+function addStylesheet(page: string, css: string): () => void {
+  const id = `css_${page}`;
+  document.getElementById(id)?.remove();
+  let el: HTMLLinkElement | HTMLStyleElement;
+  if (css.includes('{')) {
+    el = document.createElement('style');
+    el.textContent = css;
+  } else {
+    const link = document.createElement('link');
+    link.rel = 'stylesheet';
+    link.href = css;
+    el = link;
+  }
+  el.id = id;
+  document.head.appendChild(el);
+  return () => el.remove();
+}
+
+/** A failing castle overview reloads the page once; this mark keeps a second failure from reloading again. */
+const RELOAD_MARK = 'main_overview_reload';
+const RELOAD_MARK_AGE = 5 * 60 * 1000;
+
+function reloadedRecently(): boolean {
+  try {
+    const at = Number(sessionStorage.getItem(RELOAD_MARK));
+    return at > 0 && Date.now() - at < RELOAD_MARK_AGE;
+  } catch {
+    return true; // no way to remember: never risk a reload loop
+  }
+}
+
+function markReload(): void {
+  try {
+    sessionStorage.setItem(RELOAD_MARK, String(Date.now()));
+  } catch {
+    // not available; reloadedRecently() then says true
+  }
+}
+
+function clearReloadMark(): void {
+  try {
+    sessionStorage.removeItem(RELOAD_MARK);
+  } catch {
+    // not available
+  }
+}
+
+/** How the loader reacts to a screen that failed to open; replaceable for tests. */
+export const loaderHooks = {
+  reloadPage: () => location.reload(),
+  /** The delay before the castle overview is opened in place of a failed screen. */
+  fallbackDelay: 100,
+};
+
+function screenFailed(page: string): void {
+  if (page === 'f_city') {
+    if (!reloadedRecently()) {
+      markReload();
+      loaderHooks.reloadPage();
+      return;
+    }
+    // The overview failed again right after a reload: keep the page (bars and menu still work) instead of looping.
+    hideLoading();
+    showInfo(LNG.FAULT);
+    return;
+  }
+  showInfo(LNG.FAULT);
+  setTimeout(showCity, loaderHooks.fallbackDelay);
+}
+
+/** Opens a screen in the content area. A function in the second place is the callback. */
+export function main_loadDiv(page: string, params?: ScreenParams | (() => void) | null, callback?: () => void): void {
+  if (typeof params === 'function') {
+    callback = params;
+    params = undefined;
+  }
+  if (page === mainStatus.SUBVIEW) return;
+  showLoading();
+  mainStatus.SUBVIEW = page;
+  callDroid('setCurrentView', page);
+  fireContentDispose();
+  const content = $('content');
+  content.replaceChildren();
+  if (params != null) Utils.setCookie('params', params);
+  const token = ++opening;
+  const loader = FNS[page];
+  const handedOver = params ?? null;
+  const run = async () => {
+    if (!loader) throw new Error(`no screen ${page}`);
+    const mod = (await loader()).default;
+    if (token !== opening) return;
+    const scope = new DisposableStore();
+    const events = EMA.getProxy();
+    onContentDispose(() => {
+      scope.dispose();
+      events.dispose();
+    });
+    if (mod.css) scope.add(addStylesheet(page, mod.css));
+    content.innerHTML = mod.html;
+    const ctx: ScreenContext = { page, root: content, params: handedOver, events, scope };
+    await mod.init(ctx);
+    if (token !== opening) return;
+    if (typeof callback === 'function') callback();
+    if (page === 'f_city') clearReloadMark();
+  };
+  run().catch(() => {
+    if (token === opening) screenFailed(page);
+  });
+}
+
+/** Opens the castle overview and switches to the castle chosen in the top bar. */
+export function showCity(): void {
+  main_loadDiv('f_city', () => {});
+  const index = Number.parseInt(($('cities') as HTMLSelectElement).value, 10);
+  if (Number.isNaN(index) || index === mainStatus.CITY) return;
+  const city = userinfo?.city[index];
+  if (!city) return;
+  mainStatus.CITY = index;
+  mainStatus.CITY_ID = city.id;
+  // CITY_INFO keeps the old castle's state until the new one's reply arrives.
+  reloadCity();
+  CMA.reload(mainStatus.CITY_ID);
+}
+
+/** Asks the polling frame for castle state at once, when it is ready. */
+function reloadCity(): void {
+  const fn = pollingFrame()?.reloadCity;
+  if (typeof fn === 'function') fn();
+}
+
+/** The polling frame's window, once it has loaded. */
+export function pollingFrame(): (Window & { reloadCity?: () => void }) | null {
+  const frame = document.getElementById('sub') as HTMLIFrameElement | null;
+  return (frame?.contentWindow as (Window & { reloadCity?: () => void }) | null) ?? null;
+}
+
+/** Creates the hidden polling frame; called once the page has made its functions available to it. */
+export function startPollingFrame(): void {
+  if (document.getElementById('sub')) return;
+  const frame = document.createElement('iframe');
+  frame.id = 'sub';
+  frame.src = 'sub.html';
+  frame.title = 'poll';
+  frame.setAttribute('aria-hidden', 'true');
+  frame.tabIndex = -1;
+  document.body.appendChild(frame);
+}
+
+/** Opens another screen with a purpose: the mail form, or the military screen preset for an action on a tile. */
+export const GlobalNav = {
+  WriteMail(nick: string): void {
+    main_loadDiv('f_mail', { tab: 'writemail', reciver: nick });
+  },
+  Loot(x: number, y: number): void {
+    warIntent(0, x, y);
+  },
+  Attack(x: number, y: number): void {
+    warIntent(7, x, y);
+  },
+  Occupy(x: number, y: number): void {
+    warIntent(8, x, y);
+  },
+  Scout(x: number, y: number): void {
+    warIntent(3, x, y);
+  },
+};
+
+function warIntent(type: number, x: number, y: number): void {
+  Utils.setCookie('warinfo', { type, x, y }, 1);
+  main_loadDiv('f_city_military');
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Top bar, menu and notices
+
+/** Stores the lord record, status and events and redraws the top bar from them. */
+export function refreshUserInfo(): void {
+  const lord = userinfo;
+  if (!lord) return;
+  Utils.setCookie('user', lord);
+  Utils.setCookie('status', statinfo);
+  Utils.setCookie('events', eventinfo);
+
+  $('race_nick').textContent = lord.nick ?? '';
+  $('level_value').textContent = String(lord.level ?? '');
+  $('gem_value').textContent = String(lord.money ?? 0);
+
+  const pvp = $('pvppoint');
+  if (lord.pvp !== undefined && lord.pvp !== null) {
+    $('pvppoint_value').textContent = String(lord.pvp);
+    pvp.classList.remove('hidden');
+  } else {
+    pvp.classList.add('hidden');
+  }
+
+  const guild = $('guild');
+  guild.replaceChildren();
+  if (lord.guildid && Number(lord.guildid) !== 0) {
+    const flag = document.createElement('img');
+    flag.className = 'flag';
+    flag.alt = '';
+    flag.src = Utils.getFlag(lord.gflag);
+    const name = document.createElement('span');
+    name.textContent = lord.guild ?? '';
+    guild.append(flag, name);
+  }
+
+  const select = $('cities') as HTMLSelectElement;
+  select.replaceChildren(
+    ...(lord.city ?? []).map((city, index) => {
+      const option = document.createElement('option');
+      option.value = String(index);
+      option.textContent = `${city.name}(${city.x},${city.y})`;
+      option.selected = city.id === mainStatus.CITY_ID;
+      return option;
+    }),
+  );
+}
+
+/** Fetches the lord record, status and events again. */
+export function resyncUserInfo(): void {
+  if (!keyinfo) return;
+  showLoading();
+  ajaxCall(keyinfo.server + CONFIG.FUNC_GETUSERINFO, { key }, (reply) => {
+    const ret = reply.ret as { user?: LordRecord; events?: EventBuff[]; status?: ServerStatus } | undefined;
+    if (!ret?.user) return;
+    userinfo = ret.user;
+    // A reply without them keeps what the page has: screens read the status fields at any time.
+    if (ret.events) eventinfo = ret.events;
+    if (ret.status) statinfo = ret.status;
+    refreshUserInfo();
+  });
+}
+
+export function showNewMail(): void {
+  $('bottom_newmail').classList.remove('hidden');
+}
+
+export function hideNewMail(): void {
+  $('bottom_newmail').classList.add('hidden');
+}
+
+/** Hides the chat banner. */
+export function hideChatBar(): void {
+  $('main_chatmsg').classList.add('hidden');
+}
+
+/** The bottom menu: page opened by each entry, and what follows once it has opened. */
+export const MENU: readonly { id: string; page: string; after?: () => void }[] = [
+  { id: 'menu1', page: 'f_quest' },
+  { id: 'menu2', page: 'f_item' },
+  { id: 'menu3', page: 'f_trade' },
+  { id: 'menu4', page: 'f_shop' },
+  { id: 'menu5', page: 'f_map' },
+  { id: 'menu6', page: 'f_fav' },
+  { id: 'menu7', page: 'f_ally' },
+  {
+    id: 'menu8',
+    page: 'f_chat',
+    after: () => {
+      pageState.chatDisplay = 0;
+      hideChatBar();
+    },
+  },
+  {
+    id: 'menu9',
+    page: 'f_mail',
+    after: () => {
+      hideNewMail();
+      if (hostFlag('resetbadge')) hostCommand.resetbadge();
+    },
+  },
+  { id: 'menu10', page: 'f_rank' },
+  // Bound for a Help entry; the bar itself has room for the ten above.
+  { id: 'menu11', page: 'f_help' },
+];
+
+/** An address the host may be asked to open: https only, written out in its normalised form. */
+export function safeLink(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
+  try {
+    const parsed = new URL(url);
+    return parsed.protocol === 'https:' && !parsed.username && !parsed.password ? parsed.href : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Shows the notes of a newer client version, when the status names one. */
+export function checkVersionInfo(): void {
+  if (!statinfo || !(Number(statinfo.ver) > CONFIG.VER)) return;
+  ajaxCall(
+    CONFIG.MASTERHOST + CONFIG.MASTER_VERINFO,
+    {},
+    (reply) => {
+      const ret = (reply.ret ?? {}) as { date?: string; desc?: string; url?: string };
+      $('server_notice_date').innerHTML = ret.date ?? '';
+      $('server_notice_desc').innerHTML = ret.desc ?? '';
+      const link = safeLink(ret.url);
+      const update = $('server_notice_update');
+      update.classList.toggle('hidden', link === null);
+      versionLink = link;
+      $('server_notice').classList.remove('hidden');
+    },
+    false,
+  );
+}
+
+let versionLink: string | null = null;
+
+/** Called by the host app when the player switched out and back in: a quick return may mean "log out". */
+export function deviceSwitch(): void {
+  if (Date.now() < pageState.chatLoadTime + 2 * CONFIG.CHAT_RELOAD_REATE && !isLoadingVisible()) {
+    showConfirm(LNG.CONFIRMSWITCH, () => {
+      // Logging out ends the session, so the login page does not walk straight back in.
+      Utils.delCookie('key');
+      gotoLogin();
+    });
+  }
+}
+
+/** The session's account name (the host app and the shop ask for it). */
+export function getUser(): string {
+  return keyinfo?.user ?? '';
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Bindings
+
+/**
+ * Binds a tap: the end of a touch on phones, a click elsewhere (the page's click operation, fixed at start-up).
+ * Gives the function that removes the binding.
+ */
+export function onTap(el: Element | null | undefined, handler: (event: Event) => void): () => void {
+  return click(el, handler);
+}
+
+function bindShell(): void {
+  click($('gohome'), () => showCity());
+  $('cities').addEventListener('change', () => showCity());
+  for (const entry of MENU) {
+    const el = document.getElementById(entry.id);
+    if (el) click(el, () => main_loadDiv(entry.page, entry.after ?? (() => {})));
+  }
+  click($('info_confirm'), answerInfo);
+  click($('confirm_yes'), () => answerConfirm(true));
+  click($('confirm_no'), () => answerConfirm(false));
+  shellHooks.bindLordPanel();
+  click($('server_notice_update'), () => {
+    if (versionLink) hostCommand.link(versionLink);
+  });
+  click($('server_notice_close'), () => $('server_notice').classList.add('hidden'));
+}
+
+/** Centres the 480x320 area in the window (not with "debug" in the address, which keeps it at the top left). */
+function centrePage(): void {
+  if (location.href.includes('debug')) return;
+  const area = $('center_container');
+  const place = () => {
+    area.style.left = `${Math.floor((Math.max(window.innerWidth, 480) - area.offsetWidth) / 2)}px`;
+    area.style.top = `${Math.floor((Math.max(window.innerHeight, 320) - area.offsetHeight) / 2)}px`;
+  };
+  place();
+  window.addEventListener('resize', place);
+}
+
+/** The page itself never scrolls by touch; only a screen's own scroll areas do. */
+function blockTouchScroll(): void {
+  document.addEventListener(
+    'touchmove',
+    (event) => {
+      const target = event.target as Element | null;
+      if (!target?.closest?.('.scroller, #scroller, [data-scroll]')) event.preventDefault();
+    },
+    { passive: false },
+  );
+}
+
+installAjaxShell({
+  showInfo,
+  showInfoBuy,
+  openScreen: (page) => main_loadDiv(page),
+  storeParams: (params) => Utils.setCookie('params', params),
+  gotoLogin,
+  overlayLook,
+  hideLoading,
+});
+
+// ---------------------------------------------------------------------------------------------------------------
+// Start-up
+
+/** How long start-up waits for the static tables and formulas before it gives up. */
+export const TABLE_TIMEOUT = 2 * CONFIG.AJAX_TIMEOUT;
+
+/** Takes the session from storage; false when the page cannot run (then it is already on its way to the login page). */
+function readSession(): boolean {
+  Utils.QueryString2Cookie();
+  Utils.validateStorage();
+  const user = Utils.getCookie('user') as LordRecord | null;
+  const session = Utils.getCookie('key') as SessionRecord | null;
+  const status = Utils.getCookie('status') as ServerStatus | null;
+  // The game base runs as script in this page: only a base on an allowed origin is used.
+  if (!user || !session || !Array.isArray(user.city) || !isAllowedServerBase(session.server)) {
+    gotoLogin();
+    return false;
+  }
+  userinfo = user;
+  keyinfo = session;
+  statinfo = status ?? null;
+  ispvp = Number(session.pvp) === 1;
+  eventinfo = (Utils.getCookie('events') as EventBuff[] | null) ?? [];
+  CONFIG.MYHOST = session.server;
+  key = session.key;
+  return true;
+}
+
+function loadStaticData(nationid: number): Promise<void> {
+  let timer = 0;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = window.setTimeout(() => reject(new Error('timeout')), TABLE_TIMEOUT);
+  });
+  return Promise.race([Promise.all([tables.loadTables(nationid), tables.loadFormulas()]), timeout]).then(
+    () => {
+      clearTimeout(timer);
+      mainStatus.BUILDING_DATA = tables.BUILDING_DATA;
+      mainStatus.HERO_DATA = tables.HERO_DATA;
+      mainStatus.ITEM_DATA = tables.ITEM_DATA;
+      mainStatus.SOLDIER_DATA = tables.SOLDIER_DATA;
+      mainStatus.TECH_DATA = tables.TECH_DATA;
+    },
+    (err: unknown) => {
+      clearTimeout(timer);
+      throw err;
+    },
+  );
+}
+
+/** Resolves once start-up is done (the first screen has been asked for and the overlay has its busy look). */
+export let started: Promise<void> = Promise.resolve();
+
+/** Runs the main page's start-up; `expose` puts the page's functions where the polling frame and host find them. */
+export function startMainPage(expose: () => void): Promise<void> {
+  if (!readSession()) return Promise.resolve();
+  const lord = userinfo as LordRecord;
+
+  EMA = new EventManager();
+  CMA = new CooldownManager(EMA, key, {
+    updateLord(money, grade) {
+      if (!userinfo) return;
+      if (money !== undefined) userinfo.money = money;
+      if (grade !== undefined) userinfo.grade = grade;
+      refreshUserInfo();
+    },
+  });
+  pageState.CMAReady = false;
+
+  // On phones every click binding of the page and its screens acts on the end of a touch; set before any binding.
+  if (CONFIG._USE_TOUCHSTART_REPLACE_CLICK) useTouchForClick();
+
+  mainStatus.SUBVIEW = null;
+  mainStatus.CITY = 0;
+  mainStatus.CITY_ID = lord.city[0]?.id ?? 0;
+  mainStatus.CITY_INFO = null;
+  shellHooks.bindTutorial(lord.nationid);
+
+  checkVersionInfo();
+
+  centrePage();
+  blockTouchScroll();
+  expose();
+  startPollingFrame();
+
+  bindShell();
+  $('race').querySelector('.race')?.classList.add(`race${lord.nationid}`);
+  refreshUserInfo();
+
+  ajaxCall(CONFIG.MYHOST + CONFIG.FUNC_TASK, { key, action: 'task_list' }, (reply) => {
+    const ret = reply.ret as { quest?: QuestEntry[] } | undefined;
+    pageState.quests = ret?.quest ?? [];
+    shellHooks.questsLoaded(pageState.quests);
+  });
+
+  EMA.bind('beginCDTimeup', (records: CooldownRecord[]) => onTasksFinished(records));
+
+  started = loadStaticData(lord.nationid).then(
+    () => {
+      showCity();
+      CMA.reload(mainStatus.CITY_ID);
+      switchToBusyLook();
+    },
+    (err: unknown) => {
+      const text = err instanceof Error && err.message === 'timeout' ? LNG.ERROR.AJAX_TIMEOUT : LNG.ERROR.AJAX_ERROR;
+      showInfo(text, gotoLogin);
+    },
+  );
+  return started;
+}

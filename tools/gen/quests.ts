@@ -1,0 +1,546 @@
+// The quest table: the advisor's texts and fixed rewards of the 59 quests. Quests 1 to 7 and 14 to 20 follow the
+// tutorial's path (1, 2, 14, 15, 16, 3, 4, 17, 5, 18, 6, 19, 7, 20).
+import type { QuestDef } from '../../client/script/tables.ts';
+
+const FOOD = '<img src="img/res/food.png">';
+const WOOD = '<img src="img/res/wood.png">';
+const IRON = '<img src="img/res/iron.png">';
+const SILVER = '<img src="img/res/ic06_other.gif">';
+const PEOPLE = '<img src="img/res/people.png">';
+
+/** One extra reward: an item with its count, or soldiers with theirs. */
+export function bonusItem(name: string, count: number): string {
+  return `<li><em></em><b>[${name}]x${count}</b></li>`;
+}
+export function bonusSoldiers(name: string, count: number): string {
+  return `<li><em></em><b>[${name}]+${count}</b></li>`;
+}
+
+interface QuestRow {
+  id: number;
+  name: string;
+  desc: string;
+  req: string;
+  /** silver, wood, iron, food */
+  reward: [number, number, number, number];
+  exp: number;
+  bonus?: string;
+  note?: string;
+  level?: number;
+}
+
+const swap = (what: string, item: string) =>
+  `You will get ${what} and lose ${item}, are you sure to proceed?`;
+
+export const QUESTS: readonly QuestRow[] = [
+  {
+    id: 1,
+    name: 'Get started',
+    desc: `Welcome, my Lord! Your people need a roof over their heads before they can work for you.<br><b>Houses</b> raise the ${PEOPLE} population available for labour. Go to <b>Downtown</b> and build <b>Houses</b>.`,
+    req: 'Houses Lv.1',
+    reward: [500, 700, 700, 700],
+    exp: 50,
+  },
+  {
+    id: 2,
+    name: 'We need food',
+    desc: `An army marches on its stomach, my Lord. ${FOOD} <b>Food</b> feeds your soldiers, and they die when it runs out.<br>Build <b>Farmlands</b> in the <b>Resource</b> area to grow it.`,
+    req: 'Farmlands Lv.1',
+    reward: [300, 500, 300, 600],
+    exp: 50,
+  },
+  {
+    id: 3,
+    name: 'City center',
+    desc: `We have built a lot lately, my Lord. The <b>Construction Bureau</b> runs all the building work of the castle.<br>Upgrade it in <b>Downtown</b>, and every building will go up faster.`,
+    req: 'Construction Bureau Lv.1',
+    reward: [1500, 2000, 2000, 2000],
+    exp: 100,
+  },
+  {
+    id: 4,
+    name: 'Train Court',
+    desc: `Only a strong army keeps a castle alive in these lands, my Lord.<br>The <b>Train Court</b> trains your soldiers. Go to <b>Military</b> and build the <b>Train Court</b>.`,
+    req: 'Train Court Lv.1',
+    reward: [1000, 1000, 1000, 1000],
+    exp: 100,
+  },
+  {
+    id: 5,
+    name: 'Arena',
+    desc: `Soldiers need a hero to lead them, my Lord. Heroes are drawn to the <b>Arena</b>, and a higher Arena draws better ones.<br>Go to <b>Heroes</b> and build the <b>Arena</b>.`,
+    req: 'Arena Lv.1',
+    reward: [1500, 2000, 2000, 2000],
+    exp: 150,
+  },
+  {
+    id: 6,
+    name: 'Knowledge is power',
+    desc: `Skills and technologies make your castle richer and your army stronger, my Lord. They are studied in the <b>Academy</b>.<br>Go to <b>Research</b> and build the <b>Academy</b>.`,
+    req: 'Academy Lv.1',
+    reward: [1500, 3500, 2500, 1500],
+    exp: 200,
+  },
+  {
+    id: 7,
+    name: 'Protective city',
+    desc: `Sooner or later an enemy will come to our gates, my Lord. The <b>Wall</b> strengthens the defence of the castle.<br>Go to <b>Defense</b> and build the <b>Castle Wall</b>.`,
+    req: 'Wall Lv.1',
+    reward: [1000, 1000, 5000, 1000],
+    exp: 250,
+  },
+  {
+    id: 8,
+    name: 'Larger storage',
+    desc: `Our stores are filling up, my Lord, and whatever does not fit is lost.<br>Build the <b>Storage</b> in <b>Downtown</b> to hold more ${FOOD} ${WOOD} ${IRON} ${SILVER}. It needs Lumber Mill, Iron Mines, Tax Hall and Farmlands at level 5.`,
+    req: 'Storage Lv.1',
+    reward: [300, 30000, 30000, 300],
+    exp: 500,
+  },
+  {
+    id: 9,
+    name: 'Intelligence first',
+    desc: `Know your enemy before you fight him, my Lord. Study <b>Scouting</b> in the <b>Academy</b>, and our spies can learn the troops and riches of any castle or camp.<br>I will send you some spies to start with.`,
+    req: 'Scouting Lv.1',
+    reward: [0, 0, 0, 0],
+    exp: 300,
+    bonus: bonusSoldiers('Spy', 90),
+  },
+  {
+    id: 10,
+    name: 'Victory is ours',
+    desc: `Barbarian camps lie all around our lands, my Lord. Their warriors are wild but poorly led.<br>Send your troops from <b>Military</b> to attack a camp and win your first <b>battle</b>.`,
+    req: 'Win 1 battle against barbarians',
+    reward: [2000, 2000, 2000, 2000],
+    exp: 300,
+  },
+  {
+    id: 11,
+    name: 'Cover the sky',
+    desc: `When our archers shoot together, their arrows cover the sky, my Lord.<br><b>Archers</b> strike the enemy before the armies meet. Train them in the <b>Train Court</b>.`,
+    req: 'Train 100 Archer',
+    reward: [2000, 5000, 3000, 2000],
+    exp: 500,
+  },
+  {
+    id: 12,
+    name: 'New city',
+    desc: `One castle is not enough for a great lord, my Lord. Train <b>Architecti</b>, find free land on the <b>World Map</b> and send them there to found a <b>new castle</b>.`,
+    req: 'Own 2 castles',
+    reward: [5000, 20000, 3000, 8000],
+    exp: 2000,
+  },
+  {
+    id: 13,
+    name: 'United force',
+    desc: `No lord stands alone for long, my Lord. Join an <b>Alliance</b> from the <b>Alliance</b> menu, or found your own, and fight side by side with your allies.`,
+    req: 'Join an alliance',
+    reward: [3000, 3000, 3000, 3000],
+    exp: 500,
+    level: 10,
+  },
+  {
+    id: 14,
+    name: 'Necessary wood',
+    desc: `${WOOD} <b>Wood</b> is needed for almost every building, my Lord.<br>The <b>Lumber Mill</b> cuts it in the forests around the castle. Build it in the <b>Resource</b> area.`,
+    req: 'Lumber Mill Lv.1',
+    reward: [300, 600, 300, 500],
+    exp: 50,
+  },
+  {
+    id: 15,
+    name: 'Valuable iron',
+    desc: `${IRON} <b>Iron</b> makes weapons, armour and walls, my Lord.<br>The <b>Iron Mines</b> dig it from the hills. Build them in the <b>Resource</b> area.`,
+    req: 'Iron Mines Lv.1',
+    reward: [300, 500, 600, 500],
+    exp: 50,
+  },
+  {
+    id: 16,
+    name: 'Make ends meet',
+    desc: `${SILVER} <b>Silver</b> pays for buildings, studies and soldiers, my Lord.<br>The <b>Tax Hall</b> collects it from your people. Build it in the <b>Resource</b> area.`,
+    req: 'Tax Hall Lv.1',
+    reward: [500, 700, 700, 700],
+    exp: 80,
+    bonus: bonusItem('Bless of Building I', 1),
+  },
+  {
+    id: 17,
+    name: 'More warriors',
+    desc: `Now that we have a Train Court, it is time to organise our troops, my Lord.<br>Go to <b>Military</b>, open the <b>Camp</b> and train <b>10 Militia</b> to guard the castle.`,
+    req: 'Train 10 Militia',
+    reward: [500, 500, 1000, 1000],
+    exp: 100,
+  },
+  {
+    id: 18,
+    name: 'Hire a general',
+    desc: `Heroes have come to our new Arena, my Lord. A hero leads your troops, and also speeds up training and studying.<br>Go to <b>Heroes</b>, <b>Recruit</b>, and buy a drink to meet them.`,
+    req: 'Hire 1 hero',
+    reward: [2000, 1000, 1000, 1000],
+    exp: 150,
+  },
+  {
+    id: 19,
+    name: 'Basic technology',
+    desc: `A higher Academy allows better studies, my Lord. <b>Forging</b> gives your troops better weapons and armour.<br>Go to <b>Research</b>, open the <b>Research</b> tab and study <b>Forging</b>.`,
+    req: 'Forging Lv.1',
+    reward: [500, 1000, 1000, 500],
+    exp: 200,
+  },
+  {
+    id: 20,
+    name: 'Manage workload',
+    desc: `When ${PEOPLE} workers run short, production falls, my Lord.<br>In the <b>Resource</b> area, <b>Manage</b> the <b>Workload</b> of each resource to keep the production you need most, and save the plan.`,
+    req: 'Save a production plan',
+    reward: [1000, 1000, 1000, 1000],
+    exp: 250,
+  },
+  {
+    id: 21,
+    name: 'Better houses',
+    desc: `More people want to live in our castle, my Lord.<br>Upgrade the <b>Houses</b> in <b>Downtown</b> to level 5, and the ${PEOPLE} population will grow with them.`,
+    req: 'Houses Lv.5',
+    reward: [1000, 2000, 1000, 1000],
+    exp: 200,
+  },
+  {
+    id: 22,
+    name: 'Fertile soils',
+    desc: `The soils around the castle are rich, my Lord, but our fields are small.<br>Upgrade the <b>Farmlands</b> to level 5 to bring in more ${FOOD} food.`,
+    req: 'Farmlands Lv.5',
+    reward: [1000, 1500, 1000, 2000],
+    exp: 200,
+  },
+  {
+    id: 23,
+    name: 'Logging art',
+    desc: `Our woodcutters have learnt their craft, my Lord.<br>Upgrade the <b>Lumber Mill</b> to level 5 and they will bring in much more ${WOOD} wood every hour.`,
+    req: 'Lumber Mill Lv.5',
+    reward: [1000, 2000, 1000, 1500],
+    exp: 200,
+  },
+  {
+    id: 24,
+    name: 'Professional miner',
+    desc: `Our miners want to dig deeper into the hills, my Lord.<br>Upgrade the <b>Iron Mines</b> to level 5 and they will bring in much more ${IRON} iron every hour.`,
+    req: 'Iron Mines Lv.5',
+    reward: [1000, 1500, 2000, 1500],
+    exp: 200,
+  },
+  {
+    id: 25,
+    name: 'Money talks',
+    desc: `Silver opens every door, my Lord.<br>Upgrade the <b>Tax Hall</b> to level 5 and the ${SILVER} silver revenue of the castle will grow with it.`,
+    req: 'Tax Hall Lv.5',
+    reward: [2000, 1500, 1500, 1500],
+    exp: 200,
+  },
+  {
+    id: 26,
+    name: 'Adequate food',
+    desc: `A growing army eats a lot, my Lord.<br>Raise the ${FOOD} <b>food production</b> of the castle to 1000 per hour. Upgrade the Farmlands and keep enough workers on them.`,
+    req: 'Food production 1000 per hour',
+    reward: [0, 0, 0, 3000],
+    exp: 300,
+  },
+  {
+    id: 27,
+    name: 'Adequate wood',
+    desc: `Every new building needs timber, my Lord.<br>Raise the ${WOOD} <b>wood production</b> of the castle to 1000 per hour. Upgrade the Lumber Mill and keep enough workers on it.`,
+    req: 'Wood production 1000 per hour',
+    reward: [0, 3000, 0, 0],
+    exp: 300,
+  },
+  {
+    id: 28,
+    name: 'Adequate iron',
+    desc: `Our smiths are waiting for iron, my Lord.<br>Raise the ${IRON} <b>iron production</b> of the castle to 1000 per hour. Upgrade the Iron Mines and keep enough workers on them.`,
+    req: 'Iron production 1000 per hour',
+    reward: [0, 0, 3000, 0],
+    exp: 300,
+  },
+  {
+    id: 29,
+    name: 'Adequate silver',
+    desc: `The treasury needs a steady income, my Lord.<br>Raise the ${SILVER} <b>silver revenue</b> of the castle to 200 per hour. Upgrade the Tax Hall and keep enough workers on it.`,
+    req: 'Silver production 200 per hour',
+    reward: [2000, 0, 0, 0],
+    exp: 300,
+  },
+  {
+    id: 30,
+    name: 'More training',
+    desc: `A higher <b>Train Court</b> can train more kinds of soldiers, my Lord.<br>Upgrade it to level 5 in <b>Military</b> to prepare for stronger units.`,
+    req: 'Train Court Lv.5',
+    reward: [3000, 3000, 3000, 3000],
+    exp: 400,
+  },
+  {
+    id: 31,
+    name: 'Upgraded academy',
+    desc: `Our scholars need more room for their studies, my Lord.<br>Upgrade the <b>Academy</b> to level 5 in <b>Research</b>, and new technologies will be ready to be studied.`,
+    req: 'Academy Lv.5',
+    reward: [5000, 8000, 6000, 5000],
+    exp: 500,
+  },
+  {
+    id: 32,
+    name: 'Scouting',
+    desc: `Our spies are ready, my Lord. Choose a barbarian camp on the <b>World Map</b> and send <b>Spies</b> to <b>Scout</b> it.<br>The spy report shows the troops and resources they find there.`,
+    req: 'Scout 1 barbarian camp',
+    reward: [1000, 0, 0, 1000],
+    exp: 300,
+  },
+  {
+    id: 33,
+    name: 'We need a spy',
+    desc: `A few spies are never enough, my Lord; some of them do not come back.<br>Train <b>50 Spies</b> in the <b>Train Court</b>, so that we always know what our neighbours are doing.`,
+    req: 'Train 50 Spy',
+    reward: [500, 0, 0, 2500],
+    exp: 300,
+  },
+  {
+    id: 34,
+    name: 'Slavery reform',
+    desc: `Our captives could work for us, my Lord. Study <b>Marching</b> to level 2 in the <b>Academy</b>, and we can train <b>Slaves</b> who carry loot home after a victory.`,
+    req: 'Marching Lv.2',
+    reward: [0, 0, 0, 0],
+    exp: 400,
+    bonus: bonusSoldiers('Slavery', 50),
+  },
+  {
+    id: 35,
+    name: 'Principes',
+    desc: `Heavy foot soldiers are the backbone of any defence, my Lord.<br>Study <b>Advanced Armor</b> to level 3 and train <b>50 Principes</b> in the <b>Train Court</b>.`,
+    req: 'Train 50 Principes',
+    reward: [500, 0, 5000, 1000],
+    exp: 500,
+  },
+  {
+    id: 36,
+    name: 'Defeat barbarian',
+    desc: `The barbarians still raid our lands, my Lord. Show them who rules here.<br>Win <b>10 battles</b> against barbarian camps. They may drop silver and equipment.`,
+    req: 'Win 10 battles against barbarians',
+    reward: [5000, 5000, 5000, 5000],
+    exp: 800,
+  },
+  {
+    id: 37,
+    name: 'Train Architecti',
+    desc: `<b>Architecti</b> are the builders of the army, my Lord; they are needed to found a new castle.<br>Study <b>Heavy Equipment</b> and train <b>1 Architecti</b> in the <b>Train Court</b>.`,
+    req: 'Train 1 Architecti',
+    reward: [2000, 5000, 5000, 1000],
+    exp: 800,
+  },
+  {
+    id: 38,
+    name: 'Sufficient food',
+    desc: `Our army grows, and so must our harvest, my Lord.<br>Raise the ${FOOD} <b>food production</b> of the castle to 5000 per hour. Study <b>Agriculture</b> for better harvests.`,
+    req: 'Food production 5000 per hour',
+    reward: [0, 0, 0, 15000],
+    exp: 800,
+  },
+  {
+    id: 39,
+    name: 'Sufficient wood',
+    desc: `Greater buildings need greater timber, my Lord.<br>Raise the ${WOOD} <b>wood production</b> of the castle to 5000 per hour. Study <b>Logging</b> to cut more.`,
+    req: 'Wood production 5000 per hour',
+    reward: [0, 15000, 0, 0],
+    exp: 800,
+  },
+  {
+    id: 40,
+    name: 'Sufficient iron',
+    desc: `Every new soldier needs iron for his weapons, my Lord.<br>Raise the ${IRON} <b>iron production</b> of the castle to 5000 per hour. Study <b>Mining</b> to dig more.`,
+    req: 'Iron production 5000 per hour',
+    reward: [0, 0, 15000, 0],
+    exp: 800,
+  },
+  {
+    id: 41,
+    name: 'Sufficient silver',
+    desc: `A rich treasury wins wars, my Lord.<br>Raise the ${SILVER} <b>silver revenue</b> of the castle to 1000 per hour. Study <b>Alchemy</b> to bring in more.`,
+    req: 'Silver production 1000 per hour',
+    reward: [10000, 0, 0, 0],
+    exp: 800,
+  },
+  {
+    id: 42,
+    name: 'Abundant food',
+    desc: `Let no soldier of ours ever go hungry, my Lord.<br>Raise the ${FOOD} <b>food production</b> of the castle to 20000 per hour, and our granaries will never be empty.`,
+    req: 'Food production 20000 per hour',
+    reward: [0, 0, 0, 50000],
+    exp: 2000,
+  },
+  {
+    id: 43,
+    name: 'Abundant wood',
+    desc: `The forests are ours, my Lord.<br>Raise the ${WOOD} <b>wood production</b> of the castle to 20000 per hour, and no building will ever wait for timber.`,
+    req: 'Wood production 20000 per hour',
+    reward: [0, 50000, 0, 0],
+    exp: 2000,
+  },
+  {
+    id: 44,
+    name: 'Abundant iron',
+    desc: `The hills are full of ore, my Lord.<br>Raise the ${IRON} <b>iron production</b> of the castle to 20000 per hour, and our smiths will never stand idle.`,
+    req: 'Iron production 20000 per hour',
+    reward: [0, 0, 50000, 0],
+    exp: 2000,
+  },
+  {
+    id: 45,
+    name: 'Abundant silver',
+    desc: `Your name is known in every market, my Lord.<br>Raise the ${SILVER} <b>silver revenue</b> of the castle to 5000 per hour, and the treasury will overflow.`,
+    req: 'Silver production 5000 per hour',
+    reward: [50000, 0, 0, 0],
+    exp: 2000,
+  },
+  {
+    id: 46,
+    name: 'Email setting',
+    desc: `Keep your castle safe, my Lord. Set an <b>email address</b> for your account and confirm the mail we send you.<br>You can not change the address once it is verified.`,
+    req: 'Verify your email address',
+    reward: [0, 0, 0, 0],
+    exp: 200,
+    bonus:
+      bonusItem('Fast Building I', 5) +
+      bonusItem('Fast Research I', 5) +
+      bonusItem('Recruit Permission', 5) +
+      bonusItem('Bronze Key', 1),
+  },
+  {
+    id: 47,
+    name: 'Occupy resources',
+    desc: `Resource pits lie all over the <b>World Map</b>, my Lord. Send your troops to <b>Occupy</b> one, and it will yield resources for as long as you hold it.`,
+    req: 'Occupy 1 resource pit',
+    reward: [2000, 2000, 2000, 2000],
+    exp: 500,
+  },
+  {
+    id: 48,
+    name: 'Bronze key',
+    desc: `Barbarians often leave old chests behind, my Lord. Bring me <b>10 Bronze Chests</b>, and I will give you a <b>Bronze Key</b> to open one of them.`,
+    req: 'Own 10 Bronze Chest',
+    reward: [0, 0, 0, 0],
+    exp: 100,
+    bonus: bonusItem('Bronze Key', 1),
+    note: swap('1 Bronze Key', '10 Bronze Chests'),
+  },
+  {
+    id: 49,
+    name: 'Silver key',
+    desc: `Ancient silver chests may hold legendary items, my Lord. Bring me <b>10 Silver Chests</b>, and I will give you a <b>Silver Key</b> to open one of them.`,
+    req: 'Own 10 Silver Chest',
+    reward: [0, 0, 0, 0],
+    exp: 200,
+    bonus: bonusItem('Silver Key', 1),
+    note: swap('1 Silver Key', '10 Silver Chests'),
+  },
+  {
+    id: 50,
+    name: 'Barbarian slave',
+    desc: `Our troops have taken a <b>Barbarian Slave</b> in battle, my Lord. The slave traders of the city pay well for such captives.<br>Hand him over for ${SILVER} silver.`,
+    req: 'Own 1 Barbarian Slave',
+    reward: [5000, 0, 0, 0],
+    exp: 100,
+    note: swap('Silver', '1 Barbarian Slave'),
+  },
+  {
+    id: 51,
+    name: 'Barbarian servant',
+    desc: `A <b>Barbarian Servant</b> was captured in battle, my Lord. He knows the ways of his tribe, and the city pays well for him.<br>Hand him over for ${SILVER} silver.`,
+    req: 'Own 1 Barbarian Servant',
+    reward: [10000, 0, 0, 0],
+    exp: 200,
+    note: swap('Silver', '1 Barbarian Servant'),
+  },
+  {
+    id: 52,
+    name: 'Barbarian guardian',
+    desc: `We hold a <b>Barbarian Guardian</b>, one of the warriors who guard the barbarian camps, my Lord. The city pays a good price for him.<br>Hand him over for ${SILVER} silver.`,
+    req: 'Own 1 Barbarian Guardian',
+    reward: [20000, 0, 0, 0],
+    exp: 400,
+    note: swap('Silver', '1 Barbarian Guardian'),
+  },
+  {
+    id: 53,
+    name: 'Barbarian leader',
+    desc: `A <b>Barbarian Leader</b> is in our hands, my Lord! Without him his warband falls apart, and the city pays a high price for him.<br>Hand him over for ${SILVER} silver.`,
+    req: 'Own 1 Barbarian Leader',
+    reward: [30000, 0, 0, 0],
+    exp: 600,
+    note: swap('Silver', '1 Barbarian Leader'),
+  },
+  {
+    id: 54,
+    name: 'Barbarian chieftain',
+    desc: `We have taken a <b>Barbarian Chieftain</b>, the lord of a whole tribe, my Lord! All the barbarians fear your name now.<br>Hand him over to the city for a fortune in ${SILVER} silver.`,
+    req: 'Own 1 Barbarian Chieftain',
+    reward: [60000, 0, 0, 0],
+    exp: 1000,
+    note: swap('Silver', '1 Barbarian Chieftain'),
+  },
+  {
+    id: 55,
+    name: 'Invincible general',
+    desc: `The crowds of the <b>Arena</b> love a champion, my Lord. Let your heroes fight there and win <b>10 fights</b>; every fight brings them experience.`,
+    req: 'Win 10 fights in the Arena',
+    reward: [5000, 3000, 3000, 3000],
+    exp: 1000,
+  },
+  {
+    id: 56,
+    name: 'Invincible warlord',
+    desc: `Only a true warlord wins a hundred times, my Lord. Let your heroes win <b>100 fights</b> in the <b>Arena</b>, and their names will be sung in every castle.`,
+    req: 'Win 100 fights in the Arena',
+    reward: [20000, 10000, 10000, 10000],
+    exp: 5000,
+  },
+  {
+    id: 57,
+    name: 'Winning streak',
+    desc: `Victory follows victory, my Lord. Win <b>5 battles in a row</b> without a single defeat, and the enemy will tremble at the sight of your banners.`,
+    req: 'Win 5 battles in a row',
+    reward: [10000, 5000, 5000, 5000],
+    exp: 1500,
+  },
+  {
+    id: 58,
+    name: 'Killing spree',
+    desc: `Nothing can stop your army now, my Lord. Win <b>20 battles in a row</b> without a single defeat, and no lord in these lands will dare to stand against you.`,
+    req: 'Win 20 battles in a row',
+    reward: [30000, 0, 0, 0],
+    exp: 3000,
+  },
+  {
+    id: 59,
+    name: 'Name setting',
+    desc: `Your people want to know the name of their lord, my Lord, and the name of their castle.<br>Choose a <b>lord name</b> and a <b>castle name</b> below and tap <b>Set</b>.`,
+    req: 'Set your lord name and castle name',
+    reward: [1000, 1000, 1000, 1000],
+    exp: 50,
+  },
+];
+
+export function questTable(): Array<[string, QuestDef]> {
+  return QUESTS.map((q) => {
+    const [g, w, i, f] = q.reward;
+    const def: QuestDef = {
+      name: q.name,
+      desc: q.desc,
+      req: q.req,
+      bonus: q.bonus ?? '',
+      note: q.note ?? '',
+      level: q.level ?? 0,
+      g,
+      w,
+      i,
+      f,
+      exp: q.exp,
+    };
+    return [String(q.id), def];
+  });
+}
