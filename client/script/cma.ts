@@ -190,11 +190,11 @@ export class CooldownManager {
     return secondsLeft(record, Date.now());
   }
 
-  getTickEventId(cdtype: number, target: number): string {
+  getTickEventId(cdtype: number, target: number): `CD:TICK:${number}:${number}` {
     return `CD:TICK:${cdtype}:${target}`;
   }
 
-  getDoneEventId(cdtype: number, target: number): string {
+  getDoneEventId(cdtype: number, target: number): `CD:DONE:${number}:${number}` {
     return `CD:DONE:${cdtype}:${target}`;
   }
 

@@ -11,6 +11,7 @@ import { translate } from './utils.ts';
 
 /** Keys of the client's own check texts (the `CLIENT` group of `ERROR`) that the login page shows. */
 export type CheckText =
+  | 'NOTLOGIN'
   | 'EMPTYACCOUNT'
   | 'EMPTYPASSWORD'
   | 'INVALIDACCOUNT'
@@ -220,11 +221,4 @@ export function replyKey(reply: ServerReply): string | null {
 /** A stored session is asked of the master again unless it is for the same account and the same world. */
 export function needsMasterLogin(stored: { user: string; pvp?: number } | null, account: string, pvp: number): boolean {
   return !stored || !sameAccount(stored.user, account) || Number(stored.pvp ?? 0) !== pvp;
-}
-
-/** The host command that asks for a registration's signature; each argument encoded, so none can shift another. */
-export function makesignCommand(account: string, password: string, referer: string, email: string): string {
-  return ['makesign?func_temp_create_account', account, password, referer, email]
-    .map((part, i) => (i === 0 ? part : encodeURIComponent(part)))
-    .join('&');
 }

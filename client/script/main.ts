@@ -30,6 +30,7 @@ function exposeToPollingFrame(): void {
     getLevel: shell.getLevel,
     setLevel: shell.setLevel,
     main_loadDiv: shell.main_loadDiv,
+    gotoLogin: shell.gotoLogin,
   });
   // Replaced as a whole by the shell (a resync, start-up): read through.
   const live: Record<string, () => unknown> = {

@@ -297,13 +297,19 @@ function answerConfirm(yes: boolean): void {
 // ---------------------------------------------------------------------------------------------------------------
 // Leaving the page
 
+/** Where the page goes when it ends; replaceable for tests. */
+export const navigation = {
+  toLoginPage: () => location.assign('index.html'),
+  reload: () => location.reload(),
+};
+
 let leaving = false;
 
 /** To the login page; only storage survives. */
 export function gotoLogin(): void {
   if (leaving) return;
   leaving = true;
-  location.href = 'index.html';
+  navigation.toLoginPage();
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -420,18 +426,14 @@ function clearReloadMark(): void {
   }
 }
 
-/** How the loader reacts to a screen that failed to open; replaceable for tests. */
-export const loaderHooks = {
-  reloadPage: () => location.reload(),
-  /** The delay before the castle overview is opened in place of a failed screen. */
-  fallbackDelay: 100,
-};
+/** The delay before the castle overview is opened in place of a screen that failed. */
+export const FALLBACK_DELAY = 100;
 
 function screenFailed(page: string): void {
   if (page === 'f_city') {
     if (!reloadedRecently()) {
       markReload();
-      loaderHooks.reloadPage();
+      navigation.reload();
       return;
     }
     // The overview failed again right after a reload: keep the page (bars and menu still work) instead of looping.
@@ -440,7 +442,7 @@ function screenFailed(page: string): void {
     return;
   }
   showInfo(LNG.FAULT);
-  setTimeout(showCity, loaderHooks.fallbackDelay);
+  setTimeout(showCity, FALLBACK_DELAY);
 }
 
 /** Opens a screen in the content area. A function in the second place is the callback. */

@@ -58,10 +58,7 @@ function matches(stored: { salt: string; hash: string }, password: string): bool
 
 /** Checks a password; a recovery password that matches becomes the account's password. */
 export function checkPassword(account: Account, password: string): boolean {
-  if (matches(account, password)) {
-    delete account.pending;
-    return true;
-  }
+  if (matches(account, password)) return true;
   if (account.pending && matches(account.pending, password)) {
     account.salt = account.pending.salt;
     account.hash = account.pending.hash;
@@ -92,7 +89,8 @@ function findByNameOrEmail(state: WorldState, text: string): Account | undefined
   const found = findAccount(state, text);
   if (found || !text.includes('@')) return found;
   const email = text.trim().toLowerCase();
-  for (const account of state.accounts.values()) if (account.email && account.email.toLowerCase() === email) return account;
+  for (const account of state.accounts.values())
+    if (account.email && account.email.toLowerCase() === email) return account;
   return undefined;
 }
 
@@ -362,7 +360,11 @@ function lordOf(server: GameServer, account: string): Lord | undefined {
 export function lordReply(world: World, server: GameServer, lord: Lord): Reply {
   return {
     code: 0,
-    ret: { user: lordRecord(server, lord, world.clock.now()), status: { ...server.status }, events: [...server.events] },
+    ret: {
+      user: lordRecord(server, lord, world.clock.now()),
+      status: { ...server.status },
+      events: [...server.events],
+    },
   };
 }
 

@@ -172,35 +172,35 @@ const HOUR = 3600;
 const DAY = 24 * HOUR;
 
 /** What using one item of a kind does. */
-export type UseEffect =
-  | { kind: 'buff'; secs: number }
-  | { kind: 'silver'; amount: number }
-  | { kind: 'area'; amount: number; secs: number };
+export type UseEffect = { kind: 'buff'; secs: number } | { kind: 'silver'; amount: number };
 
-/** Kinds that can be used on their own (speed-ups are used on a running task instead). */
+/**
+ * Kinds that can be used on their own, as their descriptions say (speed-ups are used on a running task instead).
+ * A bless is a buff of the castle for its time; what it does while it runs is up to the areas it touches.
+ */
 export const USE_EFFECTS: Record<number, UseEffect> = {
-  80: { kind: 'buff', secs: DAY },
+  80: { kind: 'buff', secs: 12 * HOUR },
   112: { kind: 'silver', amount: 3000 },
   119: { kind: 'buff', secs: DAY },
-  120: { kind: 'buff', secs: 3 * DAY },
+  120: { kind: 'buff', secs: 7 * DAY },
   121: { kind: 'buff', secs: 7 * DAY },
   123: { kind: 'buff', secs: 7 * DAY },
   126: { kind: 'buff', secs: 7 * DAY },
-  128: { kind: 'area', amount: 10, secs: 7 * DAY },
+  128: { kind: 'buff', secs: 7 * DAY },
   129: { kind: 'buff', secs: 7 * DAY },
   131: { kind: 'silver', amount: 30000 },
-  140: { kind: 'buff', secs: DAY },
-  141: { kind: 'buff', secs: 3 * DAY },
-  142: { kind: 'buff', secs: 7 * DAY },
-  143: { kind: 'buff', secs: DAY },
-  144: { kind: 'buff', secs: 3 * DAY },
-  145: { kind: 'buff', secs: 7 * DAY },
-  146: { kind: 'buff', secs: DAY },
-  147: { kind: 'buff', secs: 3 * DAY },
-  148: { kind: 'buff', secs: 7 * DAY },
+  140: { kind: 'buff', secs: 8 * HOUR },
+  141: { kind: 'buff', secs: DAY },
+  142: { kind: 'buff', secs: 3 * DAY },
+  143: { kind: 'buff', secs: 8 * HOUR },
+  144: { kind: 'buff', secs: DAY },
+  145: { kind: 'buff', secs: 3 * DAY },
+  146: { kind: 'buff', secs: 8 * HOUR },
+  147: { kind: 'buff', secs: DAY },
+  148: { kind: 'buff', secs: 3 * DAY },
   166: { kind: 'buff', secs: DAY },
   167: { kind: 'buff', secs: 7 * DAY },
-  184: { kind: 'area', amount: 5, secs: 7 * DAY },
+  184: { kind: 'buff', secs: DAY },
 };
 
 /** The castle brought up to the world clock (production, tasks that ended) before its stock is read or changed. */
@@ -241,7 +241,6 @@ export function useItem(req: WorldRequest): Reply {
     city.stock.silver += amount;
     ret.gold = amount;
   } else {
-    if (effect.kind === 'area') city.totalArea += effect.amount;
     ret.buff = addBuff(state, city, sid, effect.secs, now);
   }
   return { code: 0, ret };

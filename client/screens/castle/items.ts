@@ -454,7 +454,8 @@ function missingRow(
               return;
             }
             becameOwned({ id: itemid, sid, num: 1 });
-            useOwned(itemid, () => finish(sid));
+            // After the shell has finished with the purchase reply, so the overlay stays up for the use.
+            setTimeout(() => useOwned(itemid, () => finish(sid)), 0);
           }),
         ),
     },

@@ -70,7 +70,8 @@ describe('stylesheets, inputs and pictures', () => {
   });
 
   it('replaces an input by one of another type with the same name, id, class and style', () => {
-    document.body.innerHTML = '<p><input type="text" name="num" id="f_num" class="a b" style="width: 40px;" value="3"></p>';
+    document.body.innerHTML =
+      '<p><input type="text" name="num" id="f_num" class="a b" style="width: 40px;" value="3"></p>';
     const field = Utils.replaceInput(document.getElementById('f_num') as HTMLInputElement, 'number');
     const now = document.getElementById('f_num') as HTMLInputElement;
     expect(now).toBe(field);

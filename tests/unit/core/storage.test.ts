@@ -177,9 +177,7 @@ describe('cookie mode', () => {
     expect(u.mode).toBe('cookie');
     u.setCookie('key', { user: 'a b', n: 1 }, 365);
     const expiry = new Date(e.env.now() + 365 * 86_400_000).toUTCString();
-    expect(e.cookies.written.at(-1)).toBe(
-      `key=${escape('{"user":"a b","n":1}')}; expires=${expiry}; SameSite=Strict`,
-    );
+    expect(e.cookies.written.at(-1)).toBe(`key=${escape('{"user":"a b","n":1}')}; expires=${expiry}; SameSite=Strict`);
     expect(e.cookies.written.at(-1)).toContain('%7B%22user%22%3A%22a%20b%22');
     expect(u.getCookie('key')).toEqual({ user: 'a b', n: 1 });
   });
@@ -242,9 +240,13 @@ describe('cookie mode', () => {
   });
 
   it('round-trips through the page cookie of a browser engine', () => {
-    const u = createUtils({ ...env({ local: 'throws' }).env, readCookies: () => document.cookie, writeCookie: (t) => {
-      document.cookie = t;
-    } });
+    const u = createUtils({
+      ...env({ local: 'throws' }).env,
+      readCookies: () => document.cookie,
+      writeCookie: (t) => {
+        document.cookie = t;
+      },
+    });
     u.setCookie('lastmappos', { x: 12, y: -3 }, 1);
     expect(u.getCookie('lastmappos')).toEqual({ x: 12, y: -3 });
     u.delCookie('lastmappos');

@@ -1,5 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { ftime, parseLeadingInt, timeStr, timeString, timeString2, translate, trim, Utils } from '../../../client/script/utils.ts';
+import {
+  ftime,
+  parseLeadingInt,
+  timeStr,
+  timeString,
+  timeString2,
+  translate,
+  trim,
+  Utils,
+} from '../../../client/script/utils.ts';
 
 describe('duration texts', () => {
   it.each([

@@ -1,0 +1,20 @@
+import { afterAll, expect, it } from 'vitest';
+import { closeBrowser, phone, startWorld, screenshot } from './harness.ts';
+import { loginToMain, seedPlayer } from './fixtures.ts';
+afterAll(closeBrowser);
+it('try', async () => {
+  const world = await startWorld();
+  const player = seedPlayer(world);
+  const p = await phone({ world });
+  await p.page.clock.install();
+  const r = await loginToMain(p.page, world, player);
+  console.log('started', r, p.errors, p.console.slice(0, 10));
+  await p.page.clock.pauseAt(Date.now() + 2000);
+  const before = world.log.map((e) => e.script);
+  await p.page.clock.runFor(5000);
+  await p.page.waitForTimeout(300);
+  console.log(before, world.log.map((e) => e.script));
+  console.log(await p.page.evaluate(() => JSON.stringify((window as any).mainStatus.CITY_INFO)));
+  await screenshot(p.page, 'try');
+  await p.context.close(); await world.close();
+});
