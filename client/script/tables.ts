@@ -256,21 +256,22 @@ function loadScript(doc: Document, path: string, defines: keyof FormulaScope): P
 }
 
 /**
- * Adds the two formula scripts to the page and resolves once both have defined their function. A failed load may be
- * tried again by a later call.
+ * Adds the two formula scripts to the page and resolves once both have defined their function; calls made while they
+ * load share the one load. A failed load may be tried again by a later call.
  */
 export function loadFormulas(doc: Document = document): Promise<void> {
+  if (typeof scope.buildtime === 'function' && typeof scope.techtime === 'function') return Promise.resolve();
   if (!formulasLoading) {
+    const done = () => {
+      formulasLoading = null;
+    };
     formulasLoading = Promise.all([
       loadScript(doc, TABLE_FILES.buildingFunc, 'buildtime'),
       loadScript(doc, TABLE_FILES.techFunc, 'techtime'),
-    ]).then(
-      () => undefined,
-      (err) => {
-        formulasLoading = null;
-        throw err;
-      },
-    );
+    ]).then(done, (err) => {
+      done();
+      throw err;
+    });
   }
   return formulasLoading;
 }

@@ -438,10 +438,14 @@ export function createUtils(env: UtilsEnv = pageEnv()) {
     return null;
   };
 
-  /** The main page's half of the hand-over: takes the values out of the fragment, then clears it from the address. */
+  /**
+   * The main page's half of the hand-over: takes the values out of the fragment, then clears it from the address.
+   * Only the in-memory store needs it; with a lasting store a fragment would only let a crafted link plant a session.
+   */
   const QueryString2Cookie = (): void => {
-    const entries = parseHandOver(location.hash);
-    for (const [name, value] of entries) setCookie(name, value);
+    if (mode === 'memory') {
+      for (const [name, value] of parseHandOver(location.hash)) setCookie(name, value);
+    }
     if (location.hash.includes('=')) {
       try {
         history.replaceState(history.state, '', location.pathname + location.search);

@@ -280,7 +280,14 @@ export const BLOCKS: readonly Block[] = [
     prices: [590000, 560000, 420000, 450000, 520000, 380000, 340000, 300000, 260000],
     desc: mountDesc,
   },
-  { from: 10, to: 24, type: 1, rank: 2, prices: spread(420000, 200000, 15, 10000), desc: 'A Legendary Weapon.<br>Attack+%s' },
+  {
+    from: 10,
+    to: 24,
+    type: 1,
+    rank: 2,
+    prices: spread(420000, 200000, 15, 10000),
+    desc: 'A Legendary Weapon.<br>Attack+%s',
+  },
   {
     from: 25,
     to: 32,

@@ -4,7 +4,11 @@
 type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 
 function isFlat(value: Json): boolean {
-  return typeof value !== 'object' || value === null || Object.values(value).every((v) => typeof v !== 'object' || v === null);
+  return (
+    typeof value !== 'object' ||
+    value === null ||
+    Object.values(value).every((v) => typeof v !== 'object' || v === null)
+  );
 }
 
 /** Every number of the tables is a whole number that a double, and so the client, reads exactly. */

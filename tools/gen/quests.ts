@@ -29,8 +29,7 @@ interface QuestRow {
   level?: number;
 }
 
-const swap = (what: string, item: string) =>
-  `You will get ${what} and lose ${item}, are you sure to proceed?`;
+const swap = (what: string, item: string) => `You will get ${what} and lose ${item}, are you sure to proceed?`;
 
 export const QUESTS: readonly QuestRow[] = [
   {

@@ -48,6 +48,9 @@ export const shell = {
     getList: vi.fn((): any[] => []),
   },
   EMA: { async: vi.fn(), trigger: vi.fn() },
+  eventinfo: [] as { icon: string; name: string; desc: string }[],
+  statinfo: { ver: 1, invite: 0, ce: 1, he: 1, vs: 1, vr: 1 } as Record<string, number> | null,
+  ispvp: false,
   showLoading: vi.fn(),
   hideLoading: vi.fn(),
   showInfo: vi.fn(),
@@ -77,6 +80,12 @@ export function resetFakes(): void {
   shell.mainStatus.CITY_INFO = null;
   shell.mainStatus.ITEM_DATA = ITEMS;
   shell.userinfo.money = 100;
+  shell.userinfo.protection = 0;
+  shell.userinfo.gift = [];
+  shell.eventinfo = [];
+  shell.statinfo = { ver: 1, invite: 0, ce: 1, he: 1, vs: 1, vr: 1 };
+  shell.ispvp = false;
+  shell.CMA.getList.mockImplementation(() => []);
   document.body.replaceChildren();
 }
 

@@ -330,16 +330,18 @@ describe('hand-over from the login page to the main page', () => {
     expect(location.pathname).toBe('/main.html');
   });
 
-  it('opens the plain address in the other modes, and takes the fragment over in every mode', () => {
+  it('opens the plain address in the other modes, where a fragment is cleared but never stored', () => {
     const login = createUtils(env().env);
     login.setCookie('key', { user: 'ann' });
     expect(login.mainPageAddress('main.html')).toBe('main.html');
 
-    history.replaceState(null, '', '/main.html?debug#notip=1');
+    // A crafted link must not plant a session in a lasting store.
+    history.replaceState(null, '', '/main.html?debug#notip=1&key=%7B%22user%22%3A%22eve%22%7D');
     const e = env();
     const main = createUtils(e.env);
     main.QueryString2Cookie();
-    expect(main.getCookie('notip')).toBe(1);
+    expect(main.getCookie('notip')).toBeNull();
+    expect(main.getCookie('key')).toBeNull();
     expect(location.search).toBe('?debug');
     expect(location.hash).toBe('');
   });

@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { tableText } from '../../../tools/gen/json.ts';
 import { generateAll } from '../../../tools/gen/index.ts';
+import { tableText } from '../../../tools/gen/json.ts';
 import { AUTOGEN, autogenText } from './autogen.ts';
 
 describe('generated files', () => {
@@ -27,6 +27,11 @@ describe('generated files', () => {
   it('the table writer refuses numbers a double cannot hold exactly', () => {
     expect(() => tableText([['1', { v: 2 ** 53 }]])).toThrow(/exact/);
     expect(() => tableText([['1', { v: 0.5 }]])).toThrow(/exact/);
-    expect(() => tableText([['1', {}], ['1', {}]])).toThrow(/duplicate/);
+    expect(() =>
+      tableText([
+        ['1', {}],
+        ['1', {}],
+      ]),
+    ).toThrow(/duplicate/);
   });
 });

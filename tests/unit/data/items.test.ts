@@ -11,7 +11,11 @@ describe('item table', () => {
   it('has 193 kinds, sids 1 to 194 without 136', () => {
     expect(Object.keys(data)).toHaveLength(193);
     expect(item(136)).toBeUndefined();
-    expect(Object.keys(data).map(Number).sort((a, b) => a - b)).toEqual(sids(1, 194));
+    expect(
+      Object.keys(data)
+        .map(Number)
+        .sort((a, b) => a - b),
+    ).toEqual(sids(1, 194));
   });
 
   it.each([

@@ -146,7 +146,8 @@ describe('quest table', () => {
 
   it('shows only icons that sit in img/res', () => {
     for (const [id, def] of Object.entries(data)) {
-      for (const m of def.desc.matchAll(/src="([^"]+)"/g)) expect(m[1], `quest ${id}`).toMatch(/^img\/res\/\w+\.(png|gif)$/);
+      for (const m of def.desc.matchAll(/src="([^"]+)"/g))
+        expect(m[1], `quest ${id}`).toMatch(/^img\/res\/\w+\.(png|gif)$/);
     }
   });
 

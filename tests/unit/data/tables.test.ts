@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import {
   BUILDING_DATA,
   type BuildingDef,
@@ -15,22 +15,22 @@ import {
   maxTrainable,
   QUEST_DATA,
   SOLDIER_DATA,
+  type SoldierDef,
   shownBuildTime,
   shownResearchTime,
   shownTrainingTime,
   shownValue,
-  type SoldierDef,
   slotTakes,
   soldierFile,
   storageUnlocked,
-  TECH_DATA,
   TableLoadError,
+  TECH_DATA,
   type TechDef,
   techRow,
   techtime,
   trainingCost,
 } from '../../../client/script/tables.ts';
-import { autogenText, readTable } from './autogen.ts';
+import { autogenText, readTable, runClassicScript } from './autogen.ts';
 
 /** A fetch that serves the committed files, answering 404 for anything else; it records what was asked. */
 function fileFetch(missing: string[] = []) {
@@ -135,7 +135,7 @@ describe('loadFormulas', () => {
       const el = added[k];
       if (!ok) return el.onerror?.();
       // a classic script's function declaration lands on the global object
-      (0, eval)(autogenText(el.src.replace('autogen/', '')));
+      runClassicScript(el.src.replace('autogen/', ''));
       el.onload?.();
     };
     return { doc, added, run };
@@ -156,6 +156,18 @@ describe('loadFormulas', () => {
     await loading;
     expect(buildtime(14, 1)).toBe(12);
     expect(techtime(21600, 2)).toBe(13824.000000000002);
+    await loadFormulas(page.doc);
+    expect(page.added).toHaveLength(2);
+  });
+
+  it('shares one load between calls made while it runs', async () => {
+    const page = fakePage();
+    const a = loadFormulas(page.doc);
+    const b = loadFormulas(page.doc);
+    expect(page.added).toHaveLength(2);
+    page.run(0);
+    page.run(1);
+    await Promise.all([a, b]);
   });
 
   it('rejects when a script fails, and a later call tries again', async () => {
@@ -165,7 +177,6 @@ describe('loadFormulas', () => {
     page.run(1, false);
     await expect(first).rejects.toBeInstanceOf(TableLoadError);
     const again = loadFormulas(page.doc);
-    console.log(page.added.map((el) => el.src));
     expect(page.added.map((el) => el.src)).toEqual([
       'autogen/building_func.js',
       'autogen/tech_func.js',
@@ -183,8 +194,8 @@ describe('table rules', () => {
   const soldiers = readTable<SoldierDef>('soldier1_data.json');
 
   beforeAll(() => {
-    (0, eval)(autogenText('building_func.js'));
-    (0, eval)(autogenText('tech_func.js'));
+    runClassicScript('building_func.js');
+    runClassicScript('tech_func.js');
     return () => {
       delete scope.buildtime;
       delete scope.techtime;
@@ -302,5 +313,3 @@ describe('table rules', () => {
     expect(slotTakes(slot, type)).toBe(takes);
   });
 });
-
-vi.restoreAllMocks();
