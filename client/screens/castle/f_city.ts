@@ -26,13 +26,13 @@ import {
   type BuildingDef,
   SOLDIER_DATA,
   type SoldierDef,
-  TECH_DATA,
   type Table,
+  TECH_DATA,
   type TechDef,
 } from '../../script/tables.ts';
 import { timeString2, Utils } from '../../script/utils.ts';
-import html from './f_city.html?raw';
 import css from './f_city.css?inline';
+import html from './f_city.html?raw';
 import { openSpeedup, SPEEDUP_KINDS, type SpeedupKind, secondsLeft, speedupKindOf } from './speedup.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -262,7 +262,9 @@ function init(ctx: ScreenContext): void {
       rows = records.map(() => makeRow());
       for (const row of rows) list.appendChild(row.el);
     }
-    records.forEach((record, i) => fillRow(rows[i], record));
+    records.forEach((record, i) => {
+      fillRow(rows[i], record);
+    });
     if (records.length > 0) countdown(records);
   };
 

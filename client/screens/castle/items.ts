@@ -447,16 +447,18 @@ function missingRow(
     button: {
       label: LNG.BUY_AND_USE,
       onTap: () =>
-        showConfirm(translate(gold ? LNG.CONFIRMBUY2 : LNG.CONFIRMBUY, escapeHtml(def.name), escapeHtml(def.price)), () =>
-          buy(sid, gold, (itemid) => {
-            if (direct) {
-              finish(sid);
-              return;
-            }
-            becameOwned({ id: itemid, sid, num: 1 });
-            // After the shell has finished with the purchase reply, so the overlay stays up for the use.
-            setTimeout(() => useOwned(itemid, () => finish(sid)), 0);
-          }),
+        showConfirm(
+          translate(gold ? LNG.CONFIRMBUY2 : LNG.CONFIRMBUY, escapeHtml(def.name), escapeHtml(def.price)),
+          () =>
+            buy(sid, gold, (itemid) => {
+              if (direct) {
+                finish(sid);
+                return;
+              }
+              becameOwned({ id: itemid, sid, num: 1 });
+              // After the shell has finished with the purchase reply, so the overlay stays up for the use.
+              setTimeout(() => useOwned(itemid, () => finish(sid)), 0);
+            }),
         ),
     },
   });

@@ -115,9 +115,16 @@ export function openSpeedup(options: SpeedupOptions): void {
   const def = SPEEDUP_KINDS[options.kind];
   const cooldown = options.cooldown;
   const openPanel = (extras: ExtraEntry[]) =>
-    showItemPromotion(options.container, speedupOffers(options.kind), (choice) => answer(options, choice), true, extras, {
-      open: options.hide,
-    });
+    showItemPromotion(
+      options.container,
+      speedupOffers(options.kind),
+      (choice) => answer(options, choice),
+      true,
+      extras,
+      {
+        open: options.hide,
+      },
+    );
   if (!def.instant || options.instant === false || !cooldown) {
     openPanel([]);
     return;

@@ -24,13 +24,9 @@ describe('panel rows', () => {
       { id: 7, sid: 136, num: 1 }, // unknown to the table: no row
     ];
     const rows = panelRows(owned, gold([115, 117, 116, 136, 115]), [extra], ITEMS);
-    expect(rows.map((r) => (r.kind === 'extra' ? 'extra' : `${r.kind}:${r.kind === 'owned' ? r.item.sid : r.offer.id}`))).toEqual([
-      'extra',
-      'owned:117',
-      'owned:119',
-      'missing:115',
-      'missing:116',
-    ]);
+    expect(
+      rows.map((r) => (r.kind === 'extra' ? 'extra' : `${r.kind}:${r.kind === 'owned' ? r.item.sid : r.offer.id}`)),
+    ).toEqual(['extra', 'owned:117', 'owned:119', 'missing:115', 'missing:116']);
   });
 });
 
@@ -49,7 +45,13 @@ describe('item use results', () => {
   });
 
   it('lists gained items first for the inventory, and never for the panel', () => {
-    const result = { item: [{ sid: 115, num: 2 }, { sid: 136, num: 1 }], wood: 10 };
+    const result = {
+      item: [
+        { sid: 115, num: 2 },
+        { sid: 136, num: 1 },
+      ],
+      wood: 10,
+    };
     expect(useMessage(result, true, ITEMS)).toBe(
       'You get <b>[Building Boost I]</b>x2&nbsp;<img src="img/res/wood.png" alt="">x10 from the chest!',
     );

@@ -204,5 +204,4 @@ describe('speed-ups', () => {
     expect(ret(call(speedupAction, { tid: troop, action: 'troop', iid: 135 })).secs).toBe(3600);
     expect(ret(call(speedupAction, { tid: 7000, action: 'heal', iid: 188 })).secs).toBe(3600);
   });
-
 });

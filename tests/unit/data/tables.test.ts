@@ -120,8 +120,9 @@ describe('loadTables', () => {
 
 describe('loadFormulas', () => {
   afterEach(() => {
-    delete scope.buildtime;
-    delete scope.techtime;
+    // a script's function declaration cannot be deleted from the global object, only overwritten
+    scope.buildtime = undefined;
+    scope.techtime = undefined;
   });
 
   /** A page head that runs an added script's file as a classic script when asked to. */
@@ -197,8 +198,8 @@ describe('table rules', () => {
     runClassicScript('building_func.js');
     runClassicScript('tech_func.js');
     return () => {
-      delete scope.buildtime;
-      delete scope.techtime;
+      scope.buildtime = undefined;
+      scope.techtime = undefined;
     };
   });
 

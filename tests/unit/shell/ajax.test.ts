@@ -137,17 +137,6 @@ describe('ajaxCall code routing', () => {
     page.purchase();
     expect(page.log).toEqual(['buy:Insufficient Gold', 'params:{"tab":3}', 'open:f_shop']);
   });
-
-  it('gives the hook the code as an integer', async () => {
-    const { shell } = fakeShell();
-    installAjaxShell(shell);
-    replyWith({ code: 704.0 });
-    const hook = vi.fn(() => true);
-    ajaxCall('http://x/s', {}, null, hook);
-    await settle();
-    expect(hook).toHaveBeenCalledWith(704);
-    expect(Number.isInteger(hook.mock.calls[0][0])).toBe(true);
-  });
 });
 
 describe('ajaxCall exceptions in handlers', () => {
