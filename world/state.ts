@@ -68,6 +68,8 @@ export interface City {
   abandonAt: number;
   durability: number;
   tasks: CdTask[];
+  /** World time from which the durability may be repaired again. */
+  repairAt?: number;
 }
 
 export interface Lord {
@@ -95,6 +97,23 @@ export interface Lord {
   /** Instance id of each item stack (item sid to id), given when the kind is first owned. */
   itemIds?: Record<number, number>;
   quests: { id: number; status: number; done: number }[];
+  /** Lords this lord has conquered, with the end of each conquest and when its tax may be collected next. */
+  provinces?: Province[];
+  /** Vacation mode (world ms): its start and end, its length in days, and when it may be used again. */
+  vacation?: { start: number; end: number; days: number; nextUse: number };
+  /** Sleep mode on the battlefield (world ms): its end and when it may be used again. */
+  sleep?: { end: number; nextUse: number };
+}
+
+/** A conquered lord as the conqueror holds it. */
+export interface Province {
+  lordId: number;
+  /** End of the conquest, world ms. */
+  end: number;
+  /** When the tax may be collected next, world ms. */
+  taxAt: number;
+  /** Looted since the last collection: the next tax is reduced. */
+  looted?: boolean;
 }
 
 export interface GameServer {

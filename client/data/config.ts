@@ -97,6 +97,14 @@ export const CONFIG = {
 
 export type Config = typeof CONFIG;
 
+/** Settings the Downtown screen's Command tab names. */
+export const DOWNTOWN_SETTINGS = {
+  /** The initial password of the first account registered from a device, as the master server sets it. */
+  DEVICE_PASSWORD: 'quibbled',
+  /** The game web site's page about the PVP battlefield. */
+  BATTLEFIELD_PAGE: 'https://www.velharn.com/battlefield/',
+} as const;
+
 /** Origins besides the client's own whose scripts may answer requests (kept in step with the pages' script policy). */
 export const SERVER_ORIGINS: readonly string[] = [
   ...deploy.serverOrigins,

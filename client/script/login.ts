@@ -22,6 +22,7 @@ import {
   takeOverQuestion,
   typedReferer,
 } from './loginrules.ts';
+import { isAllowedServerBase } from './servers.ts';
 import { initStory, showStory } from './story.ts';
 import { type Params, request, type ServerReply, TransportError } from './transport.ts';
 import { type SessionRecord, STORAGE_DAYS, STORAGE_KEYS, Utils } from './utils.ts';
@@ -98,7 +99,7 @@ export function showConfirm(text: string, action: () => void): void {
 export function storedSession(): SessionRecord | null {
   const record = Utils.getCookie<SessionRecord>(STORAGE_KEYS.key);
   if (record == null || typeof record !== 'object') return null;
-  if (!masterLookup({ code: 0, ret: { server: record.server } }, location.origin)) {
+  if (!isAllowedServerBase(record.server, location.origin)) {
     Utils.delCookie(STORAGE_KEYS.key);
     return null;
   }
@@ -496,6 +497,8 @@ function bindRegisterPanel(): void {
     showLoading();
     startAjax(master(CONFIG.MASTER_QUERY), params, register, (code, reply) => {
       if (code === 11) {
+        // The sender hid the overlay; the registration goes on under it.
+        showLoading();
         register(reply);
         return true;
       }
@@ -627,6 +630,14 @@ function centre(): void {
   el('center_container').style.top = `${top}px`;
 }
 
+/** A picture that cannot be shown is hidden rather than drawn as a broken sign. */
+function hideMissingPictures(): void {
+  for (const img of document.querySelectorAll('img')) {
+    if (img.complete && img.naturalWidth === 0) img.classList.add('missing');
+    else img.addEventListener('error', () => img.classList.add('missing'), { once: true });
+  }
+}
+
 function displayVerInfo(build: number | string): void {
   el('buildno').textContent = String(build);
   show('divBuildNo');
@@ -644,6 +655,7 @@ export function start(): void {
 
   centre();
   window.addEventListener('resize', centre);
+  hideMissingPictures();
   document.addEventListener('touchmove', (e) => e.preventDefault(), { passive: false });
 
   bindMainMenu();

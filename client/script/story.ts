@@ -72,7 +72,7 @@ export function showStory(n: number): void {
   slide = n;
   const { img, txt } = slides[n];
   // The picture stays behind the page area after the story.
-  el('center_container').style.backgroundImage = img;
+  el('center_container').style.backgroundImage = `${img}, var(--story-fallback)`;
   el('storytxt').innerHTML = txt;
   el('story').classList.remove('hidden');
 }
@@ -175,6 +175,7 @@ function start(p: StoryPage): void {
     register,
     (code, reply) => {
       if (code === 11) {
+        p.showLoading();
         register(reply);
         return true;
       }

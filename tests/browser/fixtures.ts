@@ -119,7 +119,8 @@ export async function loginToMain(
     localStorage.clear();
     for (const [name, value] of Object.entries(values)) localStorage.setItem(name, JSON.stringify(value));
   }, stored);
-  await page.goto(`${world.origin}/main.html${options.query ?? ''}`);
+  // Requests still open (a dropped reply) hold the load event back; the page's own mark says when it has started.
+  await page.goto(`${world.origin}/main.html${options.query ?? ''}`, { waitUntil: 'domcontentloaded' });
   if (options.wait === false) return null;
   await page.waitForFunction(() => document.documentElement.dataset.started !== undefined, null, { timeout: 30_000 });
   return page.evaluate(() => document.documentElement.dataset.started ?? null);

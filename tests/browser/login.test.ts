@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import type { HostProfile } from '../../host/profile.ts';
 import { createAccount } from '../../world/areas/accounts.ts';
+import { createLord } from '../../world/session.ts';
 import type { World } from '../../world/world.ts';
 import { type SessionRecord, seedPlayer } from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
@@ -16,7 +17,9 @@ afterEach(async () => {
 afterAll(closeBrowser);
 
 /** The login page on a phone; the main page is a stand-in, so a test ends at its address. */
-async function openLogin(options: { host?: HostProfile; session?: SessionRecord; clock?: boolean } = {}): Promise<Page> {
+async function openLogin(
+  options: { host?: HostProfile; session?: SessionRecord; clock?: boolean } = {},
+): Promise<Page> {
   world ??= await startWorld();
   p = await phone({ world, host: options.host ?? {} });
   await p.context.route('**/main.html*', (route) =>
@@ -103,7 +106,9 @@ describe('a new player', () => {
     await page.check('#reg_referer_check');
     await screenshot(page, 'login-register');
     await page.click('#reg_confirm');
-    expect(await page.locator('#reg_error').textContent()).toBe('Please either input your referer or clear the checkbox!');
+    expect(await page.locator('#reg_error').textContent()).toBe(
+      'Please either input your referer or clear the checkbox!',
+    );
     await page.uncheck('#reg_referer_check');
     await page.click('#reg_confirm');
 
@@ -122,7 +127,9 @@ describe('a new player', () => {
     await page.click('#create_confirm');
     expect(await page.locator('#create_error').textContent()).toBe('Please tap to pick your side!');
     await page.click('#create_race_3');
-    expect(await page.locator('#create_race_3 .picked').isVisible()).toBe(true);
+    // The check mark shows under the picked cell only.
+    const marks = await page.$$eval('.race .picked', (els) => els.map((e) => !e.classList.contains('hidden')));
+    expect(marks).toEqual([false, false, true]);
     await screenshot(page, 'login-create');
     const before = world.log.length;
     await page.click('#create_confirm');
@@ -250,7 +257,14 @@ describe('a stored session', () => {
     key.set('late-key', 'late');
     const account = world.state.accounts.get('late')!;
     const page = await openLogin({
-      session: { user: 'late', key: 'late-key', server: world.serverBase('game1'), referer: '', refercode: account.refercode, pvp: 0 },
+      session: {
+        user: 'late',
+        key: 'late-key',
+        server: world.serverBase('game1'),
+        referer: '',
+        refercode: account.refercode,
+        pvp: 0,
+      },
     });
     await page.click('#start');
     await readStory(page);
@@ -258,6 +272,32 @@ describe('a stored session', () => {
     await page.click('#create_confirm');
     await mainOpened(page);
     expect((await stored(page)).user.nationid).toBe(1);
+  });
+
+  it('whose lord was created meanwhile goes on into the game with that lord (204)', async () => {
+    await fresh();
+    const account = createAccount(world.state, { name: 'twice', password: 'pw' });
+    const game1 = world.state.servers.get('game1')!;
+    game1.sessions.set('twice-key', 'twice');
+    const page = await openLogin({
+      session: {
+        user: 'twice',
+        key: 'twice-key',
+        server: world.serverBase('game1'),
+        referer: '',
+        refercode: account.refercode,
+        pvp: 0,
+      },
+    });
+    await page.click('#start');
+    await readStory(page);
+    const lord = createLord(world.state, game1, 'twice', { nationid: 1, now: world.clock.now(), random: world.random });
+    await page.click('#create_race_3');
+    await page.click('#create_confirm');
+    await mainOpened(page);
+    expect(sent().slice(-2)).toEqual(['game1 game/init/create_role_api.php', 'game1 game/get_userinfo_api.php']);
+    expect(world.log.at(-2)!.code).toBe(204);
+    expect((await stored(page)).user).toMatchObject({ id: lord.id, nationid: 1 });
   });
 
   it('shows the maintenance text with its time', async () => {
@@ -274,16 +314,24 @@ describe('a stored session', () => {
     expect(await overlayShown(page)).toBe(false);
   });
 
-  it('shows the time-out text when the server does not answer', async () => {
+  it.each([
+    ['no answer', { drop: true }, 'Connection time out!<br>Please retry later...'],
+    ['a failed load', { status: 500 }, 'Network error detected!<br>Please retry later...'],
+    ['an unreadable answer', { garbage: '<html>' }, 'Fail to read server response!<br>Please retry later...'],
+  ])('shows the network text of %s and frees the page', async (_name, fault, text) => {
     await fresh();
     const player = seedPlayer(world);
-    world.faults.set('game/get_userinfo_api.php', { drop: true });
+    world.faults.set('game/get_userinfo_api.php', fault);
     const page = await openLogin({ session: player.session, clock: true });
     await page.click('#start');
-    expect(await overlayShown(page)).toBe(true);
-    await page.clock.runFor(12_100);
-    expect(await infoText(page)).toBe('Connection time out!<br>Please retry later...');
+    if ('drop' in fault) {
+      expect(await overlayShown(page)).toBe(true);
+      await page.clock.runFor(12_100);
+    }
+    expect(await infoText(page)).toBe(text);
+    await page.click('#info_ok');
     expect(await overlayShown(page)).toBe(false);
+    expect(await page.locator('#divMainMenu').isVisible()).toBe(true);
   });
 
   it('with a lord fetch that brings no lord ends at a usable login panel', async () => {

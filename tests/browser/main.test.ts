@@ -98,16 +98,15 @@ describe('server replies on the main page', () => {
     await p.page.waitForURL(/index\.html$/);
   });
 
-  it('code -1 shows the detail text, and OK hides the overlay', async () => {
+  it('code -1 shows the detail text as markup and hides the overlay', async () => {
     await open();
     world.faults.set('game/get_userinfo_api.php', { code: -1, detail: 'The <b>lord</b> is away.', times: 1 });
     await evaluate('window.resyncUserInfo()');
     await expect.poll(infoText).toBe('The lord is away.');
     expect(await p.page.locator('#info_text b').innerText()).toBe('lord');
-    expect(await p.page.locator('#loading').isVisible()).toBe(true);
+    expect(await p.page.locator('#loading').isVisible()).toBe(false);
     await p.page.tap('#info_confirm');
     expect(await p.page.locator('#info').isVisible()).toBe(false);
-    expect(await p.page.locator('#loading').isVisible()).toBe(false);
   });
 
   it('code 3405 offers Purchase, which stores the Get Golds tab and opens the shop', async () => {

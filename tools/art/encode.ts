@@ -1,6 +1,8 @@
 import { Resvg } from '@resvg/resvg-js';
-import { applyPalette, GIFEncoder, quantize } from 'gifenc';
+import gifenc from 'gifenc';
 import { encode as jpegEncode } from 'jpeg-js';
+
+const { applyPalette, GIFEncoder, quantize } = gifenc;
 
 /** Straight (not premultiplied) RGBA pixels of a rendered picture. */
 export interface Pixels {

@@ -1,4 +1,5 @@
-// The GIF encoder ships without types; these cover the calls the art tool makes.
+// The GIF encoder ships without types (and as CommonJS, so Node sees one default export); these cover the
+// calls the art tool makes.
 declare module 'gifenc' {
   export type Palette = number[][];
   export interface FrameOptions {
@@ -15,15 +16,17 @@ declare module 'gifenc' {
     finish(): void;
     bytes(): Uint8Array;
   }
-  export function GIFEncoder(opts?: { auto?: boolean; initialCapacity?: number }): Encoder;
-  export function quantize(
+  function GIFEncoder(opts?: { auto?: boolean; initialCapacity?: number }): Encoder;
+  function quantize(
     rgba: Uint8Array | Uint8ClampedArray,
     maxColors: number,
     options?: { format?: 'rgb565' | 'rgb444' | 'rgba4444'; oneBitAlpha?: boolean | number },
   ): Palette;
-  export function applyPalette(
+  function applyPalette(
     rgba: Uint8Array | Uint8ClampedArray,
     palette: Palette,
     format?: 'rgb565' | 'rgb444' | 'rgba4444',
   ): Uint8Array;
+  const gifenc: { GIFEncoder: typeof GIFEncoder; quantize: typeof quantize; applyPalette: typeof applyPalette };
+  export default gifenc;
 }

@@ -58,8 +58,7 @@ export const getTechImage = (id: number | string) => `img/tech/${id}.png`;
 export const getBuildingImage = (type: number | string) => `img/building/${type}.png`;
 export const getHeroImage = (gid: number | string) => `img/hero/${gid}.jpg`;
 export const getItemImage = (sid: number | string) => `img/item/${sid}.png`;
-export const getSoldierImage = (type: number | string, nation: number | string) =>
-  `img/soldier/${nation}_${type}.jpg`;
+export const getSoldierImage = (type: number | string, nation: number | string) => `img/soldier/${nation}_${type}.jpg`;
 export const getGuideImage = (race: number | string) => `img/map/a${race}.png`;
 /** Race icon: `RACE` of the configuration and the style classes race1 to race3. */
 export const raceIcon = (race: number) => `img/res/nation${({ 1: 3, 2: 2, 3: 4 } as Record<number, number>)[race]}.png`;
@@ -163,6 +162,7 @@ const EXTRA: readonly (readonly [string, number, number, Kind])[] = [
   ['img/res/crown.png', 16, 16, 'res'],
   ['img/res/land.png', 16, 16, 'res'],
   ['img/res/head.png', 16, 16, 'res'],
+  ['img/res/people.png', 16, 16, 'res'],
   ['img/res/clock.png', 16, 16, 'res'],
   ['img/button/quest.png', 32, 32, 'button'],
   ['img/button/item.png', 32, 32, 'button'],

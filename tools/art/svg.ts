@@ -62,7 +62,14 @@ export class Doc {
     return `url(#${id})`;
   }
 
-  radial(stops: readonly (readonly [number, string, number?])[], cx = 0.5, cy = 0.5, r = 0.5, fx = cx, fy = cy): string {
+  radial(
+    stops: readonly (readonly [number, string, number?])[],
+    cx = 0.5,
+    cy = 0.5,
+    r = 0.5,
+    fx = cx,
+    fy = cy,
+  ): string {
     const id = this.id('r');
     this.def(
       `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}" fx="${fx}" fy="${fy}">${stopsOf(stops)}</radialGradient>`,

@@ -276,8 +276,9 @@ function registerNew(req: WorldRequest): Reply {
   const signed = code !== undefined;
   if (signed) {
     const expected = world.sign({ acct: p.txtUserName ?? '', pwd: password, referer: p.referer ?? '', email, code });
-    const given = p.sign ?? '';
-    if (!code || given.length !== expected.length || !timingSafeEqual(Buffer.from(given), Buffer.from(expected))) {
+    const given = Buffer.from(p.sign ?? '');
+    const want = Buffer.from(expected);
+    if (!code || given.length !== want.length || !timingSafeEqual(given, want)) {
       throw new ReplyCode(CODE.BAD_SIGNATURE);
     }
   }

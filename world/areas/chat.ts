@@ -1,7 +1,7 @@
+import { takeEvents } from '../events.ts';
 import { sessionLord } from '../session.ts';
 import type { GameServer, Lord } from '../state.ts';
 import { ReplyCode, type World } from '../world.ts';
-import { takeEvents } from '../events.ts';
 
 /** One line of chat; `from_id` 0 is a system line, whose text is markup the world wrote. */
 export interface ChatLine {

@@ -1,6 +1,6 @@
 import { cityInfo, sessionCity, sessionLord, stockLimit } from '../session.ts';
 import type { BuildingType, CdTask, City, GameServer, Resource } from '../state.ts';
-import { ReplyCode, type World } from '../world.ts';
+import { type Handler, ReplyCode, type World } from '../world.ts';
 
 /** Which building yields which resource. */
 export const PRODUCER: Record<Resource, BuildingType> = { wood: 1, iron: 2, silver: 3, food: 4 };
@@ -68,11 +68,18 @@ onTaskDone(0, (task, city) => {
   if (type in city.levels) city.levels[type] = Math.max(0, city.levels[type] - 1);
 });
 
+/** Castle operations of the castle-state script by their `action` word; the areas that own them add them here. */
+export const cityinfoActions = new Map<string, Handler>();
+
 export function register(world: World): void {
   world.game('game/get_cityinfo_api.php', (req) => {
     const player = sessionLord(req);
     const city = sessionCity(req, player);
-    if (req.params.action) throw new ReplyCode(-1, undefined, 'Unknown castle operation.');
+    if (req.params.action) {
+      const operation = cityinfoActions.get(req.params.action);
+      if (!operation) throw new ReplyCode(-1, undefined, 'Unknown castle operation.');
+      return operation(req);
+    }
     const now = req.world.clock.now();
     settleCity(player.server, city, now);
     return { code: 0, ret: { city: cityInfo(city, now), money: player.lord.money, grade: player.lord.grade } };

@@ -38,7 +38,12 @@ export function startTask(
 /** The castle's running tasks, in the order they were started. */
 export function cooldownRecords(city: City, now: number): CooldownRecordOut[] {
   return city.tasks.map((task) => {
-    const out: CooldownRecordOut = { id: task.id, cdtype: task.cdtype, target: task.target, secs: secsUntil(task.end, now) };
+    const out: CooldownRecordOut = {
+      id: task.id,
+      cdtype: task.cdtype,
+      target: task.target,
+      secs: secsUntil(task.end, now),
+    };
     if (task.ret !== undefined) out.ret = task.ret;
     if (task.ext !== undefined) out.ext = task.ext;
     return out;

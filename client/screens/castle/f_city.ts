@@ -189,7 +189,7 @@ function init(ctx: ScreenContext): void {
   const invite = byId(root, 'f_city_facebook');
   const openfeint = byId(root, 'f_city_openfeint');
 
-  // 1. The gift button's redraw is reachable by name while this screen is shown (the polling frame calls it).
+  // The gift button's redraw is reachable by name while this screen is shown (the polling frame calls it).
   const win = window as Win;
   const drawGiftButton = () => {
     const look = giftButtonLook(userinfo?.gift);
@@ -204,7 +204,7 @@ function init(ctx: ScreenContext): void {
     if (win.showGiftButton === drawGiftButton) delete win.showGiftButton;
   });
 
-  // 2. The task list.
+  // The task list.
   let rows: TaskRow[] = [];
   let tick = 0;
 
@@ -302,7 +302,7 @@ function init(ctx: ScreenContext): void {
     if (tick) scope.clearTimer(tick);
   });
 
-  // 3. Taps.
+  // Taps.
   onTap(list, (event) => {
     const el = (event.target as Element | null)?.closest('.cd_row');
     const row = rows.find((r) => r.el === el);
@@ -324,7 +324,7 @@ function init(ctx: ScreenContext): void {
   onTap(gift, () => main_loadDiv('f_gift'));
   onTap(openfeint, () => hostCommand.openfeint(userinfo?.level ?? 0));
 
-  // 4. The town of the lord's race behind the screen.
+  // The town of the lord's race behind the screen.
   const town = CONFIG.TOWN[Number(userinfo?.nationid)];
   if (town) {
     root.style.backgroundImage = `url(${town})`;
@@ -333,7 +333,7 @@ function init(ctx: ScreenContext): void {
     });
   }
 
-  // 5. Castle state changes redraw the bar and the strip.
+  // Castle state changes redraw the bar and the strip.
   const drawResourceBar = () => {
     const info = mainStatus.CITY_INFO;
     const lord = userinfo;
@@ -366,11 +366,11 @@ function init(ctx: ScreenContext): void {
   };
   events.bind('cityinfoupdate', drawResourceBar);
 
-  // 6. Invitations and OpenFeint only where offered.
+  // Invitations and OpenFeint only where offered.
   invite.classList.toggle('hidden', !(statinfo && Number(statinfo.invite) > 0));
   openfeint.classList.toggle('hidden', !hostFlag('openfeint'));
 
-  // 7. Draw, then the panel's scroll area is ready and the overlay goes.
+  // Draw, then the panel's scroll area is ready and the overlay goes.
   drawGiftButton();
   drawResourceBar();
   hideLoading();

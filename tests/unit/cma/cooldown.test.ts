@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../../client/data/config.ts';
-import { type AjaxCall, type CooldownRecord, CooldownManager } from '../../../client/script/cma.ts';
+import { type AjaxCall, CooldownManager, type CooldownRecord } from '../../../client/script/cma.ts';
 import { EventManager } from '../../../client/script/events.ts';
 import type { ServerReply } from '../../../client/script/transport.ts';
 
@@ -42,14 +42,22 @@ function manager(): CooldownManager {
 /** Records every firing of the names given, in order, with its first argument. */
 function listen(...names: string[]): void {
   for (const name of names) {
-    ema.bind(name as 'cdupdate', ((arg?: unknown) => {
-      const shown = Array.isArray(arg) ? `[${arg.map((r: CooldownRecord) => r.id).join(',')}]` : arg;
-      log.push(shown === undefined ? name : `${name} ${shown}`);
-    }) as () => void);
+    ema.bind(
+      name as 'cdupdate',
+      ((arg?: unknown) => {
+        const shown = Array.isArray(arg) ? `[${arg.map((r: CooldownRecord) => r.id).join(',')}]` : arg;
+        log.push(shown === undefined ? name : `${name} ${shown}`);
+      }) as () => void,
+    );
   }
 }
 
-const rec = (id: number, cdtype: number, target: number, secs: number): CooldownRecord => ({ id, cdtype, target, secs });
+const rec = (id: number, cdtype: number, target: number, secs: number): CooldownRecord => ({
+  id,
+  cdtype,
+  target,
+  secs,
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2027-03-01T10:00:00Z') });

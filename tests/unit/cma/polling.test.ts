@@ -20,7 +20,9 @@ const castles = [
 
 let calls: string[];
 
-function fakeMain(): MainPage {
+type FakeMain = MainPage & { mainStatus: { CITY: number } };
+
+function fakeMain(): FakeMain {
   const main = {
     CONFIG: { ...CONFIG, MYHOST: 'http://w/game1/' },
     key: 'K',
@@ -54,7 +56,7 @@ function fakeMain(): MainPage {
     document,
     location,
   };
-  return main as unknown as MainPage;
+  return main as unknown as FakeMain;
 }
 
 const line = (line_id: number, target_type: number, extra: Partial<ChatLine> = {}): ChatLine => ({
@@ -67,7 +69,7 @@ const line = (line_id: number, target_type: number, extra: Partial<ChatLine> = {
   ...extra,
 });
 
-let main: MainPage;
+let main: FakeMain;
 
 beforeEach(() => {
   calls = [];

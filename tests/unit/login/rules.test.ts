@@ -21,38 +21,78 @@ const device: ReplyContext = {
   syspassword: 'devpw',
   reloginTried: false,
 };
-const plain: ReplyContext = { stored: { user: 'alice' }, sysuser: undefined, syspassword: undefined, reloginTried: false };
+const plain: ReplyContext = {
+  stored: { user: 'alice' },
+  sysuser: undefined,
+  syspassword: undefined,
+  reloginTried: false,
+};
 const none: ReplyContext = { ...plain, stored: null };
 
 describe('reply codes of the login page', () => {
   it.each([
     ['2 without a stored session: the login panel, no text', { code: 2 }, none, { loginPanel: true, text: null }],
-    ['2 for another account than the device’s: the login panel', { code: 2 }, { ...device, stored: { user: 'x' } }, {
-      loginPanel: true,
-      text: null,
-    }],
-    ['2 for a host with sysuser null: the login panel', { code: 2 }, { ...device, sysuser: null }, { loginPanel: true }],
-    ['2 again after the device account logged in again: the login panel', { code: 2 }, { ...device, reloginTried: true }, {
-      loginPanel: true,
-      relogin: null,
-    }],
-    ['-1: the detail text', { code: -1, detail: 'Broken <b>here</b>', Detail: 'other' }, plain, {
-      text: 'Broken <b>here</b>',
-      loginPanel: false,
-    }],
+    [
+      '2 for another account than the device’s: the login panel',
+      { code: 2 },
+      { ...device, stored: { user: 'x' } },
+      {
+        loginPanel: true,
+        text: null,
+      },
+    ],
+    [
+      '2 for a host with sysuser null: the login panel',
+      { code: 2 },
+      { ...device, sysuser: null },
+      { loginPanel: true },
+    ],
+    [
+      '2 again after the device account logged in again: the login panel',
+      { code: 2 },
+      { ...device, reloginTried: true },
+      {
+        loginPanel: true,
+        relogin: null,
+      },
+    ],
+    [
+      '-1: the detail text',
+      { code: -1, detail: 'Broken <b>here</b>', Detail: 'other' },
+      plain,
+      {
+        text: 'Broken <b>here</b>',
+        loginPanel: false,
+      },
+    ],
     ['-1 without a detail: the unknown text', { code: -1 }, plain, { text: 'Unknown Error:-1' }],
-    ['-2: the maintenance text with the time', { code: -2, ret: '12:30 UTC' }, plain, {
-      text: 'Server Maintanence!<br>Sorry for the inconvenience and game will be online by 12:30 UTC.',
-      loginPanel: false,
-    }],
+    [
+      '-2: the maintenance text with the time',
+      { code: -2, ret: '12:30 UTC' },
+      plain,
+      {
+        text: 'Server Maintanence!<br>Sorry for the inconvenience and game will be online by 12:30 UTC.',
+        loginPanel: false,
+      },
+    ],
     ['12: the login panel and the text', { code: 12 }, plain, { loginPanel: true, text: 'Account does NOT exist!' }],
     ['14: the login panel and the text', { code: 14 }, plain, { loginPanel: true, text: 'Account is Disabled!' }],
-    ['301: the login panel and the text', { code: 301 }, plain, { loginPanel: true, text: 'Wrong Account or Password' }],
+    [
+      '301: the login panel and the text',
+      { code: 301 },
+      plain,
+      { loginPanel: true, text: 'Wrong Account or Password' },
+    ],
     ['302: the login panel and the text', { code: 302 }, plain, { loginPanel: true, text: 'Account is Disabled!' }],
-    ['13 unclaimed: only the text', { code: 13 }, plain, {
-      loginPanel: false,
-      text: 'Previously created account will be disabled!',
-    }],
+    [
+      '13 unclaimed: only the text',
+      { code: 13 },
+      plain,
+      {
+        loginPanel: false,
+        text: 'Previously created account will be disabled!',
+      },
+    ],
     ['205 (empty text): the unknown text', { code: 205 }, plain, { text: 'Unknown Error:205' }],
     ['9999 (no text): the unknown text', { code: 9999 }, plain, { text: 'Unknown Error:9999' }],
     ['a fractional code is read as its integer', { code: 301.7 }, plain, { text: 'Wrong Account or Password' }],
@@ -140,7 +180,9 @@ describe('names', () => {
   });
 
   it('names the device’s default account, or the previous account in bold as text', () => {
-    expect(takeOverQuestion('@')).toBe('<b>Default Account</b> on this device will be disabled!<br>Are you sure to proceed?');
+    expect(takeOverQuestion('@')).toBe(
+      '<b>Default Account</b> on this device will be disabled!<br>Are you sure to proceed?',
+    );
     expect(takeOverQuestion('<i>bob</i>')).toBe(
       'Previously created account <b>&#60;i&#62;bob&#60;/i&#62;</b> will be disabled!<br>Are you sure to proceed?',
     );

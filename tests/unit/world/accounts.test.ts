@@ -39,8 +39,7 @@ async function call(base: 'master' | 'game', script: string, params: Record<stri
 }
 
 const masterQuery = (params: Record<string, string>) => call('master', SCRIPT.MASTER_QUERY, params);
-const reg = (params: Record<string, string>) =>
-  call('game', SCRIPT.FUNC_REG, { referer: '', txtEmail: '', ...params });
+const reg = (params: Record<string, string>) => call('game', SCRIPT.FUNC_REG, { referer: '', txtEmail: '', ...params });
 const login = (params: Record<string, string>) => call('game', SCRIPT.FUNC_LOGIN, params);
 const userInfo = (params: Record<string, string>) => call('game', SCRIPT.FUNC_GETUSERINFO, params);
 const createRole = (params: Record<string, string>) =>
@@ -124,6 +123,7 @@ describe('device accounts', () => {
     const fields = signed({ txtUserName: 'dev0001', txtPassword: 'devpw', code });
     expect((await reg({ ...fields, sign: '' })).code).toBe(CODE.BAD_SIGNATURE);
     expect((await reg({ ...fields, sign: 'f'.repeat(64) })).code).toBe(CODE.BAD_SIGNATURE);
+    expect((await reg({ ...fields, sign: 'é'.repeat(64) })).code).toBe(CODE.BAD_SIGNATURE);
     expect((await reg({ ...fields, txtPassword: 'changed' })).code).toBe(CODE.BAD_SIGNATURE);
     await keyOf(await reg(fields));
     expect(world.state.devices.get(code)).toBe('dev0001');

@@ -30,7 +30,10 @@ afterEach(() => world.close());
 
 /** Calls a game script over HTTP as the client does and gives the reply's envelope. */
 async function call(script: string, params: Record<string, string | number>): Promise<any> {
-  const query = new URLSearchParams({ jsonpcallback: 'cb', ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) });
+  const query = new URLSearchParams({
+    jsonpcallback: 'cb',
+    ...Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
+  });
   const body = await (await fetch(`${world.serverBase('game1')}${script}?${query}`)).text();
   return JSON.parse(body.replace(/^cb\(/, '').replace(/\)$/, ''));
 }

@@ -1,5 +1,5 @@
 import { MATERIAL, type Material } from '../palette.ts';
-import { darken, type Doc, lighten, r2, romanStrokes, starPath } from '../svg.ts';
+import { type Doc, darken, lighten, r2, romanStrokes, starPath } from '../svg.ts';
 
 export const INK = '#140b05';
 
@@ -70,8 +70,14 @@ export function mainGlyph(d: Doc, icon: string, mat: Material | string, scale = 
 }
 
 /** A small second glyph in a corner that tells kinds of the same look apart. */
-export function cornerGlyph(d: Doc, icon: string, mat: Material, corner: 'br' | 'bl' | 'tr' | 'tl' = 'br'): void {
-  const s = Math.round(d.width * 0.38);
+export function cornerGlyph(
+  d: Doc,
+  icon: string,
+  mat: Material,
+  corner: 'br' | 'bl' | 'tr' | 'tl' = 'br',
+  scale = 0.38,
+): void {
+  const s = Math.round(d.width * scale);
   const pad = d.width * 0.05;
   const x = corner.endsWith('r') ? d.width - s - pad : pad;
   const y = corner.startsWith('b') ? d.height - s - pad : pad;

@@ -18,7 +18,7 @@ const BUILDINGS: Record<number, SceneArt> = {
   5: { icon: 'family-house', mat: 'bronze', ground: '#5a8a36' }, // Houses
   8: { icon: 'barracks-tent', mat: 'ruby', ground: '#7a6a40' }, // Train Court
   9: { icon: 'greek-temple', mat: 'white', ground: '#6a8a52' }, // Academy
-  10: { icon: 'arena', mat: 'stone', ground: '#9a7a4a' }, // Arena
+  10: { icon: 'coliseum', mat: 'stone', ground: '#9a7a4a' }, // Arena
   11: { icon: 'wooden-crate', mat: 'wood', ground: '#6a7a3a' }, // Storage
   12: { icon: 'defensive-wall', mat: 'stone', ground: '#5a6a4a' }, // Wall
   13: { icon: 'crane', mat: 'gold', ground: '#7a6a52' }, // Construction Bureau
@@ -130,14 +130,18 @@ export function paintSoldier(type: number, nation: number, width: number, height
   const race = RACE_COLOR[nation];
   if (!art || !race) throw new Error(`no art for soldier ${nation}_${type}`);
   const d = new Doc(width, height);
-  tile(d, { edge: lighten(race.main, 0.25), bg: [mix(race.main, '#3a2a1a', 0.35), darken(race.dark, 0.3)], round: 0.1 });
+  tile(d, {
+    edge: lighten(race.main, 0.25),
+    bg: [mix(race.main, '#3a2a1a', 0.35), darken(race.dark, 0.3)],
+    round: 0.1,
+  });
   const bw = width / 24 + 1;
   d.add(
     `<rect x="${r2(bw)}" y="${r2(height * 0.72)}" width="${r2(width - 2 * bw)}" height="${r2(height * 0.28 - bw)}" fill="${darken(race.dark, 0.2)}" opacity="0.55"/>`,
   );
   mainGlyph(d, art.icon, race.metal, 0.7, 0, 1);
   if (art.with) cornerGlyph(d, art.with, race.metal, 'bl');
-  cornerGlyph(d, RACE_EMBLEM[nation]!, 'white', 'tr');
+  cornerGlyph(d, RACE_EMBLEM[nation]!, 'white', 'tr', 0.3);
   return d.toString();
 }
 

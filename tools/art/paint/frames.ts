@@ -114,7 +114,9 @@ export function paintFrame(path: string, width: number, height: number): string 
       d.add(`<rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="5" fill="${INK}"/>`);
       d.add(`<rect x="1.5" y="1.5" width="${width - 3}" height="${height - 3}" rx="4.5" fill="${rim}"/>`);
       d.add(`<rect x="4" y="4" width="${width - 8}" height="${height - 8}" rx="3" fill="${g}"/>`);
-      d.add(`<rect x="4" y="4" width="${width - 8}" height="${height - 8}" rx="3" fill="none" stroke="#000" stroke-width="1.5" opacity="0.6"/>`);
+      d.add(
+        `<rect x="4" y="4" width="${width - 8}" height="${height - 8}" rx="3" fill="none" stroke="#000" stroke-width="1.5" opacity="0.6"/>`,
+      );
       break;
     }
     case 'img/frame/btn.png':
@@ -142,7 +144,9 @@ export function paintFrame(path: string, width: number, height: number): string 
       d.add(`<rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="12" fill="${INK}"/>`);
       d.add(`<rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="11" fill="${gold}"/>`);
       d.add(`<rect x="5" y="5" width="${width - 10}" height="${height - 10}" rx="8" fill="${wood}"/>`);
-      d.add(`<rect x="8" y="8" width="${width - 16}" height="${height - 16}" rx="6" fill="none" stroke="${UI.goldDark}" stroke-width="1" opacity="0.8"/>`);
+      d.add(
+        `<rect x="8" y="8" width="${width - 16}" height="${height - 16}" rx="6" fill="none" stroke="${UI.goldDark}" stroke-width="1" opacity="0.8"/>`,
+      );
       break;
     }
     case 'img/frame/row.png': {
@@ -157,7 +161,9 @@ export function paintFrame(path: string, width: number, height: number): string 
         1,
         0,
       );
-      d.add(`<rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="5" fill="${g}" stroke="${UI.goldDark}" stroke-width="1" stroke-opacity="0.8"/>`);
+      d.add(
+        `<rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="5" fill="${g}" stroke="${UI.goldDark}" stroke-width="1" stroke-opacity="0.8"/>`,
+      );
       break;
     }
     case 'img/frame/top.png':
@@ -181,7 +187,9 @@ export function loaderFrames(width: number, height: number, count: number): stri
       [0, '#0a0604'],
       [1, '#3a2616'],
     ]);
-    d.add(`<rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="${height / 2}" fill="${groove}" stroke="${UI.goldDark}"/>`);
+    d.add(
+      `<rect x="0.5" y="0.5" width="${width - 1}" height="${height - 1}" rx="${height / 2}" fill="${groove}" stroke="${UI.goldDark}"/>`,
+    );
     const pos = (f / count) * (width + 80) - 40;
     const light = d.linear(
       [
@@ -195,8 +203,12 @@ export function loaderFrames(width: number, height: number, count: number): stri
       0,
     );
     const clip = d.id('c');
-    d.def(`<clipPath id="${clip}"><rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${height / 2 - 2}"/></clipPath>`);
-    d.add(`<g clip-path="url(#${clip})"><rect x="${r2(pos - 40)}" y="2" width="80" height="${height - 4}" fill="${light}"/></g>`);
+    d.def(
+      `<clipPath id="${clip}"><rect x="2" y="2" width="${width - 4}" height="${height - 4}" rx="${height / 2 - 2}"/></clipPath>`,
+    );
+    d.add(
+      `<g clip-path="url(#${clip})"><rect x="${r2(pos - 40)}" y="2" width="80" height="${height - 4}" fill="${light}"/></g>`,
+    );
     out.push(d.toString());
   }
   return out;

@@ -159,7 +159,11 @@ const ART: Record<number, ItemArt> = {
   122: a('open-book', 'parchment', { family: 'speed', badge: 'hourglass', badgeMat: 'gold', tier: 2 }), // Research Boost II
   123: a('wood-axe', 'wood', { family: 'bless', badge: 'sparkles', badgeMat: 'gold' }), // Powerful Lumbering Bless
   124: a('tied-scroll', 'parchment', { family: 'order', badge: 'house', badgeMat: 'ruby' }), // Rebuild Order
-  125: a('tied-scroll', 'parchment', { family: 'order', badge: 'perspective-dice-six-faces-random', badgeMat: 'white' }), // Random Rebuild Order
+  125: a('tied-scroll', 'parchment', {
+    family: 'order',
+    badge: 'perspective-dice-six-faces-random',
+    badgeMat: 'white',
+  }), // Random Rebuild Order
   126: a('wheat', 'wheat', { family: 'bless', badge: 'sparkles', badgeMat: 'white' }), // Powerful Farming Bless
   127: a('quill-ink', 'parchment', { family: 'order' }), // Rename Order
   128: a('angel-wings', 'gold', { family: 'bless' }), // Hera Bless

@@ -37,7 +37,9 @@ export function paintMapGround(width: number, height: number): string {
   for (let i = 0; i < 14; i++) {
     const x = rnd() * width;
     const y = rnd() * height;
-    d.add(`<ellipse cx="${r2(x)}" cy="${r2(y)}" rx="1.8" ry="1.2" fill="#9a9a88" stroke="#4a4a40" stroke-width="0.5"/>`);
+    d.add(
+      `<ellipse cx="${r2(x)}" cy="${r2(y)}" rx="1.8" ry="1.2" fill="#9a9a88" stroke="#4a4a40" stroke-width="0.5"/>`,
+    );
   }
   for (let i = 35; i < width; i += 35) {
     d.add(`<path d="M${i},0V${height}M0,${i}H${width}" stroke="#1e3a10" stroke-width="1" opacity="0.18"/>`);

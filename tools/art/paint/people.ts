@@ -116,7 +116,9 @@ function frame(d: Doc, metal: Material): void {
     `<rect x="1" y="1" width="${d.width - 2}" height="${d.height - 2}" fill="none" stroke="${g}" stroke-width="2"/>`,
   );
   d.add(`<rect x="0.5" y="0.5" width="${d.width - 1}" height="${d.height - 1}" fill="none" stroke="${INK}"/>`);
-  d.add(`<rect x="2.5" y="2.5" width="${d.width - 5}" height="${d.height - 5}" fill="none" stroke="${INK}" opacity="0.6"/>`);
+  d.add(
+    `<rect x="2.5" y="2.5" width="${d.width - 5}" height="${d.height - 5}" fill="none" stroke="${INK}" opacity="0.6"/>`,
+  );
 }
 
 /** Placeholder portrait shown until a hero's picture has loaded. */
@@ -180,7 +182,9 @@ export function paintFlag(flag: number, width: number, height: number): string {
   d.add(
     `<rect x="${r2(2 * k)}" y="${r2(2 * k)}" width="${r2(2 * k)}" height="${r2(21.5 * k)}" fill="#8a5a2a" stroke="${INK}" stroke-width="${r2(0.8 * k)}"/>`,
   );
-  d.add(`<circle cx="${r2(3 * k)}" cy="${r2(2 * k)}" r="${r2(1.6 * k)}" fill="#ffd23a" stroke="${INK}" stroke-width="${r2(0.6 * k)}"/>`);
+  d.add(
+    `<circle cx="${r2(3 * k)}" cy="${r2(2 * k)}" r="${r2(1.6 * k)}" fill="#ffd23a" stroke="${INK}" stroke-width="${r2(0.6 * k)}"/>`,
+  );
   // Waving cloth with a swallowtail.
   d.add(
     `<path d="M${r2(4 * k)},${r2(3 * k)} C${r2(10 * k)},${r2(1.5 * k)} ${r2(15 * k)},${r2(4.5 * k)} ${r2(23 * k)},${r2(3 * k)} L${r2(20 * k)},${r2(9.5 * k)} L${r2(23 * k)},${r2(16 * k)} C${r2(15 * k)},${r2(17.5 * k)} ${r2(10 * k)},${r2(14.5 * k)} ${r2(4 * k)},${r2(16 * k)} Z" fill="${cloth}" stroke="${INK}" stroke-width="${r2(0.9 * k)}" stroke-linejoin="round"/>`,
@@ -213,7 +217,9 @@ export function paintAdvisor(race: number, width: number, height: number): strin
     0.45,
     0.5,
   );
-  d.add(`<ellipse cx="${width / 2}" cy="${r2(height * 0.44)}" rx="${r2(width * 0.5)}" ry="${r2(height * 0.44)}" fill="${glow}"/>`);
+  d.add(
+    `<ellipse cx="${width / 2}" cy="${r2(height * 0.44)}" rx="${r2(width * 0.5)}" ry="${r2(height * 0.44)}" fill="${glow}"/>`,
+  );
   const s = width * 0.98;
   d.glyph(figure, (width - s) / 2, height * 0.04, s, {
     fill: MATERIAL[c.metal],

@@ -17,7 +17,7 @@ function icon(d: Doc, name: string, mat: Material | string, scale = 0.94, dy = 0
 const RES_ICONS: Record<string, [string, Material]> = {
   'img/res/food.png': ['wheat', 'wheat'],
   'img/res/wood.png': ['wood-pile', 'wood'],
-  'img/res/iron.png': ['gold-bar', 'iron'],
+  'img/res/iron.png': ['anvil', 'steel'],
   'img/res/ic06_other.gif': ['two-coins', 'silver'],
   'img/res/gem3.gif': ['cut-diamond', 'gold'],
   'img/res/flag.png': ['flying-flag', 'ruby'],
@@ -28,7 +28,8 @@ const RES_ICONS: Record<string, [string, Material]> = {
   'img/res/pvp.png': ['laurels', 'gold'],
   'img/res/crown.png': ['crown', 'gold'],
   'img/res/land.png': ['field', 'leaf'],
-  'img/res/head.png': ['person', 'white'],
+  'img/res/head.png': ['backup', 'parchment'],
+  'img/res/people.png': ['backup', 'parchment'],
   'img/res/clock.png': ['stopwatch', 'silver'],
 };
 
@@ -60,7 +61,9 @@ function disc(d: Doc, color: string): void {
     0.3,
     0.7,
   );
-  d.add(`<circle cx="${d.width / 2}" cy="${d.height / 2}" r="${r2(r - 0.6)}" fill="${g}" stroke="${INK}" stroke-width="1"/>`);
+  d.add(
+    `<circle cx="${d.width / 2}" cy="${d.height / 2}" r="${r2(r - 0.6)}" fill="${g}" stroke="${INK}" stroke-width="1"/>`,
+  );
   d.add(
     `<ellipse cx="${d.width / 2}" cy="${r2(d.height * 0.32)}" rx="${r2(r * 0.55)}" ry="${r2(r * 0.26)}" fill="#ffffff" opacity="0.35"/>`,
   );
@@ -82,7 +85,11 @@ export function paintRaceIcon(race: number, width: number, height: number): stri
   const d = new Doc(width, height);
   disc(d, c.main);
   const s = width * 0.7;
-  d.glyph(RACE_EMBLEM[race]!, (width - s) / 2, (height - s) / 2, s, { fill: MATERIAL[c.metal], outline: INK, outlineWidth: 0.6 });
+  d.glyph(RACE_EMBLEM[race]!, (width - s) / 2, (height - s) / 2, s, {
+    fill: MATERIAL[c.metal],
+    outline: INK,
+    outlineWidth: 0.6,
+  });
   return d.toString();
 }
 
@@ -121,7 +128,9 @@ export function paintUiPicture(path: string, width: number, height: number): str
         [1, '#b0100a'],
       ]);
       d.add(`<circle cx="${width - 7}" cy="7" r="6" fill="${g}" stroke="${INK}" stroke-width="1"/>`);
-      d.add(`<path d="M${width - 7},3.5V8M${width - 7},9.6V10.4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>`);
+      d.add(
+        `<path d="M${width - 7},3.5V8M${width - 7},9.6V10.4" stroke="#fff" stroke-width="1.6" stroke-linecap="round"/>`,
+      );
       break;
     }
     case 'img/button/promote.png':
@@ -149,7 +158,9 @@ export function paintUiPicture(path: string, width: number, height: number): str
       triangle(d, false, '#ff4a3a');
       break;
     case 'img/button/drop_down.bmp':
-      d.add(`<path d="M1.5,3.5H10.5L6,9.5Z" fill="${UI.gold}" stroke="${INK}" stroke-width="1" stroke-linejoin="round"/>`);
+      d.add(
+        `<path d="M1.5,3.5H10.5L6,9.5Z" fill="${UI.gold}" stroke="${INK}" stroke-width="1" stroke-linejoin="round"/>`,
+      );
       break;
     case 'img/button/arrow_g.png':
       icon(d, 'plain-arrow', '#9ad88a', 0.9);
