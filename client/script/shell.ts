@@ -177,7 +177,7 @@ export function getLevel(type: number, info: unknown[] | null = mainStatus.CITY_
   const slot = LEVEL_INDEX[type];
   if (slot === undefined || !info) return undefined;
   const level = Number(info[slot]);
-  return level > MAX_LEVEL ? MAX_LEVEL : level;
+  return Math.min(level, MAX_LEVEL);
 }
 
 /**
@@ -741,13 +741,23 @@ function centrePage(): void {
   window.addEventListener('resize', place);
 }
 
+/** True inside an element that scrolls its own content (a screen's list). */
+function inScrollArea(target: EventTarget | null): boolean {
+  for (let el = target instanceof Element ? target : null; el && el.id !== 'center_container'; el = el.parentElement) {
+    const style = getComputedStyle(el);
+    const scrollsY = /auto|scroll/.test(style.overflowY) && el.scrollHeight > el.clientHeight;
+    const scrollsX = /auto|scroll/.test(style.overflowX) && el.scrollWidth > el.clientWidth;
+    if (scrollsY || scrollsX) return true;
+  }
+  return false;
+}
+
 /** The page itself never scrolls by touch; only a screen's own scroll areas do. */
 function blockTouchScroll(): void {
   document.addEventListener(
     'touchmove',
     (event) => {
-      const target = event.target as Element | null;
-      if (!target?.closest?.('.scroller, #scroller, [data-scroll]')) event.preventDefault();
+      if (!inScrollArea(event.target)) event.preventDefault();
     },
     { passive: false },
   );
@@ -812,10 +822,11 @@ function loadStaticData(nationid: number): Promise<void> {
   );
 }
 
-/** Resolves once start-up is done (the first screen has been asked for and the overlay has its busy look). */
-export let started: Promise<void> = Promise.resolve();
-
-/** Runs the main page's start-up; `expose` puts the page's functions where the polling frame and host find them. */
+/**
+ * Runs the main page's start-up; `expose` puts the page's functions where the polling frame and the host find them.
+ * Resolves once start-up is over: the castle overview asked for and the overlay in its busy look, or the way back to
+ * the login page offered.
+ */
 export function startMainPage(expose: () => void): Promise<void> {
   if (!readSession()) return Promise.resolve();
   const lord = userinfo as LordRecord;
@@ -859,7 +870,7 @@ export function startMainPage(expose: () => void): Promise<void> {
 
   EMA.bind('beginCDTimeup', (records: CooldownRecord[]) => onTasksFinished(records));
 
-  started = loadStaticData(lord.nationid).then(
+  return loadStaticData(lord.nationid).then(
     () => {
       showCity();
       CMA.reload(mainStatus.CITY_ID);
@@ -870,5 +881,4 @@ export function startMainPage(expose: () => void): Promise<void> {
       showInfo(text, gotoLogin);
     },
   );
-  return started;
 }

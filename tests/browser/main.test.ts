@@ -116,6 +116,7 @@ describe('server replies on the main page', () => {
     await expect.poll(() => p.page.locator('#confirm_text').innerText()).toBe('Insufficient Gold');
     expect(await p.page.locator('#confirm_yes').innerText()).toBe('Purchase');
     expect(await p.page.locator('#confirm_no').innerText()).toBe('Close');
+    await screenshot(p.page, 'main-purchase-dialog');
     await p.page.tap('#confirm_yes');
     expect(await evaluate('JSON.parse(localStorage.getItem("params"))')).toEqual({ tab: 3 });
     expect((await viewsShown()).slice(0, 2)).toEqual(['f_city', 'f_shop']);

@@ -18,7 +18,3 @@ export function iconBody(name: string): string {
   if (!own) throw new Error(`unknown icon: ${name}`);
   return own.body.replaceAll(' fill="currentColor"', '').replaceAll('fill="currentColor"', '');
 }
-
-export function hasIcon(name: string): boolean {
-  return name in set.icons || name in (set.aliases ?? {});
-}

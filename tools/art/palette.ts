@@ -18,6 +18,8 @@ export const MATERIAL = {
   white: ['#ffffff', '#eef0f2', '#9aa2aa'],
   parchment: ['#fff4d6', '#e8c98e', '#8a6230'],
   leaf: ['#e2ffb0', '#7cc43a', '#2a5a10'],
+  foliage: ['#a8d860', '#4e8a26', '#163a0a'],
+  dryFoliage: ['#e8d890', '#a8903a', '#4a3a10'],
   wheat: ['#fff2b0', '#e8b640', '#8a5a10'],
   stone: ['#eae4da', '#a89c8c', '#4e463c'],
   rose: ['#ffd6e6', '#f0508a', '#7a0a36'],

@@ -95,15 +95,6 @@ export class Doc {
     return `url(#${id})`;
   }
 
-  /** Fine grain laid over a surface so large areas do not look flat; same seed, same grain. */
-  grain(seed: number, frequency = 0.9, strength = 0.18): string {
-    const id = this.id('n');
-    this.def(
-      `<filter id="${id}" x="0" y="0" width="100%" height="100%"><feTurbulence type="fractalNoise" baseFrequency="${frequency}" numOctaves="2" seed="${seed}" result="t"/><feColorMatrix in="t" type="matrix" values="0 0 0 0 0  0 0 0 0 0  0 0 0 0 0  0 0 0 ${strength * 4} -${strength * 1.6}"/><feComposite operator="in" in2="SourceGraphic"/></filter>`,
-    );
-    return `url(#${id})`;
-  }
-
   /** Draw an icon of the set with its top-left corner at (x, y), `size` pixels square. */
   glyph(name: string, x: number, y: number, size: number, o: GlyphOptions): void {
     const body = iconBody(name);

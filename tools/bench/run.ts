@@ -267,6 +267,8 @@ async function polling(world: World, player: SeededPlayer) {
     const state = await stepper.open(player, T0);
     if (state !== 'done') throw new Error(`start-up ${state}`);
     await stepper.advance(5000);
+    // Start-up's own long tasks are start-up's; from here on only polling counts.
+    await p.page.evaluate(`window.__longtasks = []; document.getElementById('sub').contentWindow.__longtasks = [];`);
     const begin = await settledMetrics(cdp);
     const perMinuteMs: number[] = [];
     let busiestSecondMs = 0;
@@ -288,15 +290,22 @@ async function polling(world: World, player: SeededPlayer) {
       perMinuteMs.push(round((last - start) * 1000));
     }
     const end = await settledMetrics(cdp);
-    const longtasks = await p.page.evaluate(() => {
-      const own = (w: Window | null | undefined) => ((w as unknown as { __longtasks?: number[] })?.__longtasks ?? []) as number[];
-      const frame = document.getElementById('sub') as HTMLIFrameElement | null;
-      return [...own(window), ...own(frame?.contentWindow)];
-    });
+    // A string: the runner's transpiler would wrap named helpers inside a function sent to the page.
+    const longtasks: number[] = await p.page.evaluate(`[
+      ...(window.__longtasks || []),
+      ...((document.getElementById('sub') && document.getElementById('sub').contentWindow.__longtasks) || []),
+    ]`);
+    const harness = await harnessMsPerSecond(world);
     const buffered = await p.page.evaluate(() => (window as unknown as { chatmsg: unknown[] }).chatmsg.length);
     return {
       simulatedMinutes: POLL_MINUTES,
-      cpuMsPerMinute: { mean: round(perMinuteMs.reduce((a, b) => a + b, 0) / perMinuteMs.length), max: Math.max(...perMinuteMs), each: perMinuteMs },
+      // Page CPU per simulated minute with the stepping's own cost (measured on an empty page) taken off.
+      cpuMsPerMinute: {
+        mean: round(perMinuteMs.reduce((a, b) => a + b, 0) / perMinuteMs.length - 60 * harness),
+        max: round(Math.max(...perMinuteMs) - 60 * harness),
+        gross: perMinuteMs,
+        harnessPerMinute: round(60 * harness),
+      },
       longestTaskMs: longtasks.length ? round(Math.max(...longtasks)) : null,
       longTasksOver50ms: longtasks.length,
       busiestSecondMs: round(busiestSecondMs),
@@ -311,6 +320,31 @@ async function polling(world: World, player: SeededPlayer) {
   }
 }
 
+/**
+ * What stepping itself costs the page (the fake clock's bookkeeping, the probes between steps), measured the same
+ * way on a page that runs nothing else; it is taken off the polling figures.
+ */
+async function harnessMsPerSecond(world: World): Promise<number> {
+  const p = await phone({ world });
+  try {
+    const cdp = await slowed(p, SLOW);
+    await p.page.clock.install({ time: T0 });
+    await p.page.goto(`${world.origin}/__floor`);
+    await p.page.clock.pauseAt(T0 + 1000);
+    const stepper = new ClockStepper(p.page, world);
+    const steps = 60;
+    await stepper.advance(1000);
+    const start = (await metrics(cdp)).TaskDuration;
+    for (let i = 0; i < steps; i++) {
+      await stepper.advance(1000);
+      await metrics(cdp);
+    }
+    return (((await metrics(cdp)).TaskDuration - start) * 1000) / steps;
+  } finally {
+    await p.context.close();
+  }
+}
+
 // ---------------------------------------------------------------------------------------------------------------
 // 3. Screen changes
 
@@ -320,9 +354,9 @@ async function openMenu(page: Page, id: string): Promise<void> {
   await until(
     () =>
       page.evaluate(() => {
-        const hidden = (sel: string) => document.querySelector(sel)?.classList.contains('hidden');
-        if (!hidden('#info')) (document.getElementById('info_confirm') as HTMLElement).click();
-        return hidden('#loading') && hidden('#info');
+        const info = document.getElementById('info')!;
+        if (!info.classList.contains('hidden')) document.getElementById('info_confirm')!.click();
+        return document.getElementById('loading')!.classList.contains('hidden') && info.classList.contains('hidden');
       }),
     `screen ${id}`,
   );

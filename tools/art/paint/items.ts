@@ -238,10 +238,6 @@ export function itemRank(sid: number): number {
   return 1;
 }
 
-export function itemArtKnown(sid: number): boolean {
-  return sid in ART;
-}
-
 export function paintItem(sid: number, width: number, height: number): string {
   const art = ART[sid];
   if (!art) throw new Error(`no art for item ${sid}`);

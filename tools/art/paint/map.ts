@@ -82,7 +82,7 @@ export function paintPit(kind: number, width: number, height: number): string {
     }
   }
   const icon = ['wheat', 'pine-tree', 'rock'][family]!;
-  const mat: Material = (['wheat', 'leaf', 'iron'] as const)[family]!;
+  const mat: Material = (['wheat', 'foliage', 'iron'] as const)[family]!;
   const layouts: Record<number, [number, number, number][]> = {
     1: [[0.5, 0.5, 0.5]],
     2: [

@@ -203,7 +203,7 @@ export function paintTown(race: number, width: number, height: number): string {
   trees.sort((a, b) => a[1] - b[1]);
   for (const [x, y, s] of trees) {
     groundShadow(d, x, y, s * 0.35);
-    glyphAt(d, s > 20 ? 'oak' : 'pine-tree', x, y, s, race === 3 ? 'wheat' : 'leaf', { shadow: false });
+    glyphAt(d, s > 20 ? 'oak' : 'pine-tree', x, y, s, race === 3 ? 'dryFoliage' : 'foliage', { shadow: false });
   }
   const cottages: [number, number][] = [
     [262, 118],
