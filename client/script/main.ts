@@ -4,21 +4,16 @@
  * `parent`) and the host app.
  */
 import { CONFIG } from '../data/config.ts';
-import { LNG } from '../data/lng/en.ts';
-import { ajaxCall } from './ajax.ts';
 import { exposeToHost } from './host.ts';
 import * as shell from './shell.ts';
-import { translate, Utils } from './utils.ts';
+import { Utils } from './utils.ts';
 
 /** Names the polling frame uses; the records are the page's own objects, so changes in place are seen by both. */
 function exposeToPollingFrame(): void {
   const w = window as unknown as Record<string, unknown>;
   Object.assign(w, {
     CONFIG,
-    LNG,
     Utils,
-    translate,
-    ajaxCall,
     mainStatus: shell.mainStatus,
     showCity: shell.showCity,
     showInfo: shell.showInfo,
@@ -27,18 +22,11 @@ function exposeToPollingFrame(): void {
     showNewMail: shell.showNewMail,
     hideChatBar: shell.hideChatBar,
     attachLevelAccessors: shell.attachLevelAccessors,
-    getLevel: shell.getLevel,
-    setLevel: shell.setLevel,
-    main_loadDiv: shell.main_loadDiv,
     gotoLogin: shell.gotoLogin,
   });
   // Replaced as a whole by the shell (a resync, start-up): read through.
   const live: Record<string, () => unknown> = {
-    keyinfo: () => shell.keyinfo,
     userinfo: () => shell.userinfo,
-    statinfo: () => shell.statinfo,
-    eventinfo: () => shell.eventinfo,
-    ispvp: () => shell.ispvp,
     key: () => shell.key,
     _l: () => shell._l,
     EMA: () => shell.EMA,

@@ -588,3 +588,74 @@ export class Scroller {
     this.el.scrollTop = 0;
   }
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// A castle screen that, so far, has its Facility tab only
+
+export interface FacilityFrame {
+  ctx: ScreenContext;
+  tabs: TabStrip;
+  scroller: Scroller;
+  /** the Facility tab's content */
+  content: HTMLElement;
+  /** where helpful-items panels of the screen go */
+  container: HTMLElement;
+  /** hides the Facility content and locks the tabs; `false` undoes it */
+  cover(covered: boolean): void;
+}
+
+export interface FacilityScreenOptions {
+  page: string;
+  html: string;
+  /** false: the screen binds its panels' speed-up buttons itself (in `after`) */
+  bindSpeedup?: boolean;
+  after?: (panels: FacilityPanels, frame: FacilityFrame) => void;
+}
+
+/**
+ * The screen module of a castle screen whose fragment holds the frame (back button `f_close`, tab `f_tab1`, scroll
+ * area `wrapper`, `f_content1`) and its members' panels.
+ */
+export function facilityScreen(options: FacilityScreenOptions): ScreenModule {
+  return {
+    html: options.html,
+    init(ctx) {
+      const { root, scope } = ctx;
+      const members = membersOf(options.page);
+      const need = (id: string) => {
+        const el = root.querySelector<HTMLElement>(`#${id}`);
+        if (!el) throw new Error(`missing #${id}`);
+        return el;
+      };
+      const content = need('f_content1');
+      const container = need(members[0]?.container ?? 'f_city_promotion');
+      const scroller = new Scroller(need('wrapper'));
+      scope.add(() => scroller.destroy());
+      const tabs = new TabStrip(root, { f_tab1: () => {} }, () => {});
+      tabs.bind(scope);
+      const frame: FacilityFrame = {
+        ctx,
+        tabs,
+        scroller,
+        content,
+        container,
+        cover(covered) {
+          tabs.locked = covered;
+          show(content, !covered);
+          if (covered) scroller.scrollTo(0, 0);
+        },
+      };
+      const panels = setupFacilityPanels({
+        ctx,
+        members,
+        speedup: { container, hide: () => frame.cover(true), show: () => frame.cover(false) },
+        bindSpeedup: options.bindSpeedup,
+      });
+      scope.add(onTap(need('f_close'), () => showCity()));
+      const screen = root.firstElementChild as HTMLElement | null;
+      if (screen) screen.style.backgroundImage = 'url(img/bg/view.jpg)';
+      options.after?.(panels, frame);
+      hideLoading();
+    },
+  };
+}
