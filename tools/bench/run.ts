@@ -220,7 +220,10 @@ async function startup(world: World, player: SeededPlayer) {
     for (let i = 0; i < RUNS + 1; i++) runs.push(await startupRun(world, player, rate));
     runs.shift(); // the first run warms the world's caches (the simulated host bundle)
     const phases = Object.fromEntries(
-      ['dom', 'topbar', 'started', 'screen', 'painted', 'cityinfo'].map((k) => [k, round(median(runs.map((r) => r.marks[k])))]),
+      ['dom', 'topbar', 'started', 'screen', 'painted', 'cityinfo'].map((k) => [
+        k,
+        round(median(runs.map((r) => r.marks[k]))),
+      ]),
     );
     const path = runs[0].requests;
     const shipped = path.filter((r) => !notShipped(r.url));
@@ -237,7 +240,13 @@ async function startup(world: World, player: SeededPlayer) {
       bytes: shipped.reduce((n, r) => n + r.bytes, 0),
       gzipBytes: shipped.reduce((n, r) => n + r.gzip, 0),
       waves: waves.length,
-      path: shipped.map((r) => ({ path: new URL(r.url).pathname, type: r.type, depth: r.depth, bytes: r.bytes, gzip: r.gzip })),
+      path: shipped.map((r) => ({
+        path: new URL(r.url).pathname,
+        type: r.type,
+        depth: r.depth,
+        bytes: r.bytes,
+        gzip: r.gzip,
+      })),
     };
   }
   return out;
@@ -309,7 +318,11 @@ async function polling(world: World, player: SeededPlayer) {
       longestTaskMs: longtasks.length ? round(Math.max(...longtasks)) : null,
       longTasksOver50ms: longtasks.length,
       busiestSecondMs: round(busiestSecondMs),
-      heap: { startBytes: begin.JSHeapUsedSize, endBytes: end.JSHeapUsedSize, growthBytes: end.JSHeapUsedSize - begin.JSHeapUsedSize },
+      heap: {
+        startBytes: begin.JSHeapUsedSize,
+        endBytes: end.JSHeapUsedSize,
+        growthBytes: end.JSHeapUsedSize - begin.JSHeapUsedSize,
+      },
       nodes: { start: begin.Nodes, end: end.Nodes },
       listeners: { start: begin.JSEventListeners, end: end.JSEventListeners },
       chatLinesBuffered: buffered,
@@ -378,7 +391,11 @@ async function screens(world: World, player: SeededPlayer) {
     for (let round = 0; round < 3; round++) {
       for (const id of entries) {
         await openMenu(p.page, id);
-        opened.add(await p.page.evaluate(() => String((window as unknown as { mainStatus: { SUBVIEW: string } }).mainStatus.SUBVIEW)));
+        opened.add(
+          await p.page.evaluate(() =>
+            String((window as unknown as { mainStatus: { SUBVIEW: string } }).mainStatus.SUBVIEW),
+          ),
+        );
       }
       await openMenu(p.page, 'gohome');
     }
@@ -386,7 +403,11 @@ async function screens(world: World, player: SeededPlayer) {
     return {
       changes: 3 * (entries.length + 1),
       screensShown: [...opened].sort(),
-      heap: { beforeBytes: before.JSHeapUsedSize, afterBytes: after.JSHeapUsedSize, growthBytes: after.JSHeapUsedSize - before.JSHeapUsedSize },
+      heap: {
+        beforeBytes: before.JSHeapUsedSize,
+        afterBytes: after.JSHeapUsedSize,
+        growthBytes: after.JSHeapUsedSize - before.JSHeapUsedSize,
+      },
       nodes: { before: before.Nodes, after: after.Nodes },
       listeners: { before: before.JSEventListeners, after: after.JSEventListeners },
     };
@@ -444,14 +465,26 @@ function printSummary(r: {
       `<= ${TARGETS.startupPerFloor} x floor ${s.floorMs} ms`,
       `${s.perFloor} x ${verdict(s.perFloor <= TARGETS.startupPerFloor)}`,
     ]);
-    rows.push([`start-up ${name}: path`, `${s.requests} requests, ${kb(s.bytes)} KB, ${kb(s.gzipBytes)} KB gzip`, '', '']);
+    rows.push([
+      `start-up ${name}: path`,
+      `${s.requests} requests, ${kb(s.bytes)} KB, ${kb(s.gzipBytes)} KB gzip`,
+      '',
+      '',
+    ]);
   }
   const pl = r.polling;
-  rows.push([`polling ${pl.simulatedMinutes} min, cpu ${SLOW}x: cpu`, `${pl.cpuMsPerMinute.mean} ms/min (max ${pl.cpuMsPerMinute.max})`, '', '']);
+  rows.push([
+    `polling ${pl.simulatedMinutes} min, cpu ${SLOW}x: cpu`,
+    `${pl.cpuMsPerMinute.mean} ms/min (max ${pl.cpuMsPerMinute.max})`,
+    '',
+    '',
+  ]);
   const longest = pl.longestTaskMs ?? 0;
   rows.push([
     'polling: longest task',
-    pl.longestTaskMs === null ? `none over 50 ms (busiest second ${pl.busiestSecondMs} ms)` : `${pl.longestTaskMs} ms (${pl.longTasksOver50ms} over 50)`,
+    pl.longestTaskMs === null
+      ? `none over 50 ms (busiest second ${pl.busiestSecondMs} ms)`
+      : `${pl.longestTaskMs} ms (${pl.longTasksOver50ms} over 50)`,
     `<= ${TARGETS.longestTaskMs} ms`,
     verdict(longest <= TARGETS.longestTaskMs),
   ]);
@@ -466,10 +499,18 @@ function printSummary(r: {
     `screens: ${sc.changes} changes`,
     `heap ${kb(sc.heap.beforeBytes)} -> ${kb(sc.heap.afterBytes)} KB, nodes ${sc.nodes.before} -> ${sc.nodes.after}, listeners ${sc.listeners.before} -> ${sc.listeners.after}`,
     'flat',
-    verdict(sc.heap.growthBytes <= TARGETS.heapGrowthBytes && sc.nodes.after <= sc.nodes.before && sc.listeners.after <= sc.listeners.before),
+    verdict(
+      sc.heap.growthBytes <= TARGETS.heapGrowthBytes &&
+        sc.nodes.after <= sc.nodes.before &&
+        sc.listeners.after <= sc.listeners.before,
+    ),
   ]);
   const widths = [0, 1, 2, 3].map((i) => Math.max(...rows.map((row) => row[i].length)));
-  const line = (row: string[]) => row.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd();
+  const line = (row: string[]) =>
+    row
+      .map((c, i) => c.padEnd(widths[i]))
+      .join('  ')
+      .trimEnd();
   console.log(line(['measure', 'figure', 'target', 'result']));
   console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   for (const row of rows) console.log(line(row));

@@ -7,7 +7,7 @@
 import { createLord, type Player, secsUntil, sessionCity, sessionLord } from '../session.ts';
 import type { City, GameServer, Lord, Province, Resource } from '../state.ts';
 import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
-import { addAction, CODE as ACCOUNT_CODE, SCRIPT } from './accounts.ts';
+import { CODE as ACCOUNT_CODE, addAction, SCRIPT } from './accounts.ts';
 import { cityinfoActions, productionPerHour, settleCity } from './city.ts';
 
 export const SCRIPT_MASTER_NAMING = 'naming.php';
@@ -135,7 +135,8 @@ function startVacation(req: WorldRequest): Reply {
   const { server, lord } = p;
   const now = req.world.clock.now();
   if (server.pvp) throw new ReplyCode(CODE.NOT_ON_PVP);
-  if (lord.protectionEnd > now) throw new ReplyCode(-1, undefined, 'Vacation Mode starts once Beginner Protection is over.');
+  if (lord.protectionEnd > now)
+    throw new ReplyCode(-1, undefined, 'Vacation Mode starts once Beginner Protection is over.');
   const days = Number(req.params.days);
   const rule = VACATION[days];
   if (!rule) throw new ReplyCode(CODE.VACATION_LENGTH);

@@ -46,8 +46,8 @@ import {
 } from '../../script/tables.ts';
 import type { ServerReply } from '../../script/transport.ts';
 import { STORAGE_DAYS, STORAGE_KEYS, timeString, timeString2, translate, Utils } from '../../script/utils.ts';
-import html from './f_city_center.html?raw';
 import css from './f_city_center.css?inline';
+import html from './f_city_center.html?raw';
 import { membersOf, reloadOnBusy, Scroller, setupFacilityPanels, TabStrip } from './facility.ts';
 import { type CityBuff, showItemPromotion } from './items.ts';
 
@@ -71,7 +71,15 @@ export interface FacilityRow {
 }
 
 export const FACILITY_ROWS: readonly FacilityRow[] = [
-  { word: 'house', label: 'Houses', type: 5, slot: 16, location: 'Downtown', goto: 'f_city_downtown_goto', opens: null },
+  {
+    word: 'house',
+    label: 'Houses',
+    type: 5,
+    slot: 16,
+    location: 'Downtown',
+    goto: 'f_city_downtown_goto',
+    opens: null,
+  },
   { word: 'storage', label: 'Storage', type: 11, slot: 20, location: '', goto: 'f_city_downtown_goto', opens: null },
   {
     word: 'office',
@@ -82,10 +90,42 @@ export const FACILITY_ROWS: readonly FacilityRow[] = [
     goto: 'f_city_downtown_goto',
     opens: null,
   },
-  { word: 'wood', label: 'Lumber Mill', type: 1, slot: 12, location: 'Resource', goto: 'f_city_res_goto', opens: 'f_city_resource' },
-  { word: 'food', label: 'Farmlands', type: 4, slot: 15, location: '', goto: 'f_city_res_goto', opens: 'f_city_resource' },
-  { word: 'iron', label: 'Iron Mines', type: 2, slot: 13, location: '', goto: 'f_city_res_goto', opens: 'f_city_resource' },
-  { word: 'gold', label: 'Tax Hall', type: 3, slot: 14, location: '', goto: 'f_city_res_goto', opens: 'f_city_resource' },
+  {
+    word: 'wood',
+    label: 'Lumber Mill',
+    type: 1,
+    slot: 12,
+    location: 'Resource',
+    goto: 'f_city_res_goto',
+    opens: 'f_city_resource',
+  },
+  {
+    word: 'food',
+    label: 'Farmlands',
+    type: 4,
+    slot: 15,
+    location: '',
+    goto: 'f_city_res_goto',
+    opens: 'f_city_resource',
+  },
+  {
+    word: 'iron',
+    label: 'Iron Mines',
+    type: 2,
+    slot: 13,
+    location: '',
+    goto: 'f_city_res_goto',
+    opens: 'f_city_resource',
+  },
+  {
+    word: 'gold',
+    label: 'Tax Hall',
+    type: 3,
+    slot: 14,
+    location: '',
+    goto: 'f_city_res_goto',
+    opens: 'f_city_resource',
+  },
   {
     word: 'research',
     label: 'Academy',
@@ -104,13 +144,33 @@ export const FACILITY_ROWS: readonly FacilityRow[] = [
     goto: 'f_city_military_goto',
     opens: 'f_city_military',
   },
-  { word: 'hero', label: 'Arena', type: 10, slot: 19, location: 'Heroes', goto: 'f_city_hero_goto', opens: 'f_city_hero' },
-  { word: 'defense', label: 'Wall', type: 12, slot: 21, location: 'Defense', goto: 'f_city_defense_goto', opens: 'f_city_wall' },
+  {
+    word: 'hero',
+    label: 'Arena',
+    type: 10,
+    slot: 19,
+    location: 'Heroes',
+    goto: 'f_city_hero_goto',
+    opens: 'f_city_hero',
+  },
+  {
+    word: 'defense',
+    label: 'Wall',
+    type: 12,
+    slot: 21,
+    location: 'Defense',
+    goto: 'f_city_defense_goto',
+    opens: 'f_city_wall',
+  },
 ];
 
 /** Boost buttons of the Overview tab: the items offered, in order, and what a use redraws. */
 export const BOOSTS: readonly { id: string; items: readonly number[]; redraw: 'bless' | 'land' | 'both' }[] = [
-  { id: 'f_content3_buff_promotion', items: [166, 167, 80, 140, 141, 142, 143, 144, 145, 146, 147, 148, 125], redraw: 'bless' },
+  {
+    id: 'f_content3_buff_promotion',
+    items: [166, 167, 80, 140, 141, 142, 143, 144, 145, 146, 147, 148, 125],
+    redraw: 'bless',
+  },
   { id: 'f_content3_land_promotion', items: [128], redraw: 'land' },
   { id: 'f_content3_wood_promotion', items: [123, 119, 120], redraw: 'both' },
   { id: 'f_content3_food_promotion', items: [126, 119, 120], redraw: 'both' },
@@ -303,7 +363,13 @@ export function readProvinces(list: unknown): ProvinceEntry[] {
 /** The tax message, filled with wood, food, iron and silver. */
 export function taxMessage(ret: { wood?: unknown; food?: unknown; iron?: unknown; gold?: unknown; loss?: unknown }) {
   const n = (v: unknown) => Number(v ?? 0) || 0;
-  return translate(Number(ret.loss) === 1 ? LNG.TAXLOSS : LNG.TAXFULL, n(ret.wood), n(ret.food), n(ret.iron), n(ret.gold));
+  return translate(
+    Number(ret.loss) === 1 ? LNG.TAXLOSS : LNG.TAXFULL,
+    n(ret.wood),
+    n(ret.food),
+    n(ret.iron),
+    n(ret.gold),
+  );
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -453,10 +519,10 @@ function init(ctx: ScreenContext): void {
     place.className = 'cc_place';
     place.textContent = row.location;
     const toggleCell = document.createElement('td');
-    const toggle = document.createElement('a');
+    const toggle = document.createElement('button');
+    toggle.type = 'button';
     toggle.id = `f_city_${row.word}_more`;
     toggle.className = 'cc_more';
-    toggle.setAttribute('role', 'button');
     toggle.textContent = '+';
     toggleCell.appendChild(toggle);
     line.append(name, level, place, toggleCell);
@@ -466,15 +532,15 @@ function init(ctx: ScreenContext): void {
     opsLine.className = 'cc_ops hidden';
     const opsCell = document.createElement('td');
     opsCell.colSpan = 4;
-    const goto = document.createElement('a');
+    const goto = document.createElement('button');
+    goto.type = 'button';
     goto.id = row.goto;
     goto.className = 'cc_btn';
-    goto.setAttribute('role', 'button');
     goto.textContent = 'Go To';
-    const down = document.createElement('a');
+    const down = document.createElement('button');
+    down.type = 'button';
     down.id = `f_city_${row.word}_down`;
     down.className = 'cc_btn';
-    down.setAttribute('role', 'button');
     down.textContent = 'Degrade';
     opsCell.append(goto, down);
     opsLine.appendChild(opsCell);
@@ -845,16 +911,20 @@ function init(ctx: ScreenContext): void {
   scope.add(onTap(el('f_vacation_start_cancel'), () => show(vacationStart, false)));
   scope.add(
     onTap(el('f_vacation_start_confirm'), () =>
-      userAction('vacation_start', { days: Utils.parseInt(vacationLength.value, 7), city: mainStatus.CITY_ID }, (reply) => {
-        const [status, secs] = pair(reply);
-        show(vacationWait, false);
-        show(vacationApply, false);
-        vacationClock.textContent = timeString2(secs);
-        show(vacationClock, true);
-        show(vacationStart, false);
-        showInfo(LNG.SUCCESS);
-        setStatus(status);
-      }),
+      userAction(
+        'vacation_start',
+        { days: Utils.parseInt(vacationLength.value, 7), city: mainStatus.CITY_ID },
+        (reply) => {
+          const [status, secs] = pair(reply);
+          show(vacationWait, false);
+          show(vacationApply, false);
+          vacationClock.textContent = timeString2(secs);
+          show(vacationClock, true);
+          show(vacationStart, false);
+          showInfo(LNG.SUCCESS);
+          setStatus(status);
+        },
+      ),
     ),
   );
   scope.add(
@@ -1063,9 +1133,9 @@ function provinceRow(entry: ProvinceEntry, collect: (entry: ProvinceEntry, butto
   if (entry.taxCd > 0) {
     tax.textContent = timeString(entry.taxCd);
   } else {
-    const button = document.createElement('a');
+    const button = document.createElement('button');
+    button.type = 'button';
     button.className = 'cc_btn';
-    button.setAttribute('role', 'button');
     button.textContent = LNG.TAX;
     onTap(button, () => collect(entry, button));
     tax.appendChild(button);

@@ -1,6 +1,4 @@
-/**
- * The f_city_hero castle screen, so far with its Facility tab: the upgrade panel of its building.
- */
+/** The heroes screen (`f_city_hero`), so far with its Facility tab: the upgrade panel of the Arena. */
 import html from './f_city_hero.html?raw';
 import { facilityScreen } from './facility.ts';
 

@@ -1,6 +1,4 @@
-/**
- * The f_city_research castle screen, so far with its Facility tab: the upgrade panel of its building.
- */
+/** The research screen (`f_city_research`), so far with its Facility tab: the upgrade panel of the Academy. */
 import html from './f_city_research.html?raw';
 import { facilityScreen } from './facility.ts';
 

@@ -16,8 +16,19 @@
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
 import { ajaxCall } from '../../script/ajax.ts';
-import type { ScreenContext } from '../../script/screen.ts';
-import { CMA, getLevel, key, mainStatus, onTap, showConfirm, showLoading, statinfo } from '../../script/shell.ts';
+import type { ScreenContext, ScreenModule } from '../../script/screen.ts';
+import {
+  CMA,
+  getLevel,
+  hideLoading,
+  key,
+  mainStatus,
+  onTap,
+  showCity,
+  showConfirm,
+  showLoading,
+  statinfo,
+} from '../../script/shell.ts';
 import {
   BUILDING_DATA,
   type BuildingDef,
@@ -270,8 +281,8 @@ export function panelMarkup(member: FacilityMember): string {
     `<span id="${id}" class="fp_cost" title="${title}"><i class="fp_icon fp_icon_${icon}"></i><b>-</b></span>`;
   const button =
     member.variant === 'resource'
-      ? `<a id="${member.speedup}" class="fp_promote" role="button" title="Boost" aria-label="Boost"></a>`
-      : `<a id="${member.speedup}" class="fp_speed hidden" role="button">Speed Up</a>`;
+      ? `<button type="button" id="${member.speedup}" class="fp_promote" title="Boost" aria-label="Boost"></button>`
+      : `<button type="button" id="${member.speedup}" class="fp_speed hidden">Speed Up</button>`;
   return [
     '<div class="fp_pic"><img id="f_img" alt=""></div>',
     '<div class="fp_body">',
@@ -288,7 +299,7 @@ export function panelMarkup(member: FacilityMember): string {
     '</div>',
     '<div class="fp_side">',
     '<div id="f_cd1" class="fp_cd">00:00:00</div>',
-    '<a id="f_upgrade" class="fp_upgrade" role="button">Upgrade</a>',
+    '<button type="button" id="f_upgrade" class="fp_upgrade">Upgrade</button>',
     button,
     '</div>',
   ].join('');

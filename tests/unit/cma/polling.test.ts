@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../../client/data/config.ts';
+import { LNG } from '../../../client/data/lng/en.ts';
 import { EventManager } from '../../../client/script/events.ts';
 import { hostCommand } from '../../../client/script/host.ts';
 import {
@@ -12,6 +13,7 @@ import {
   parseMsgResult,
 } from '../../../client/script/sub.ts';
 import type { ServerReply } from '../../../client/script/transport.ts';
+import { translate } from '../../../client/script/utils.ts';
 
 const castles = [
   { id: 11, name: 'Oakford', x: 1, y: 2, landtype: 1 },
@@ -25,6 +27,8 @@ type FakeMain = MainPage & { mainStatus: { CITY: number } };
 function fakeMain(): FakeMain {
   const main = {
     CONFIG: { ...CONFIG, MYHOST: 'http://w/game1/' },
+    LNG,
+    translate,
     key: 'K',
     _l: 'en',
     mainStatus: {
@@ -107,17 +111,21 @@ describe('chat banner', () => {
     ['an alliance line', line(1, 1, { line_txt: 'go' }), '[Alliance]\u00a0Ann:\u00a0go'],
   ])('shows %s with its channel and the sender in bold', (_name, chat, text) => {
     const banner = document.getElementById('main_chatmsg')!;
-    fillBanner(banner, chat);
+    fillBanner(banner, chat, LNG.CHATCHANNEL);
     expect(banner.textContent).toBe(text);
     expect(banner.querySelector('b')?.textContent).toBe('Ann');
   });
 
   it('shows the markup a lord typed as typed, and a system line as markup', () => {
     const banner = document.getElementById('main_chatmsg')!;
-    fillBanner(banner, line(1, 0, { from_name: '<i>Eve</i>', line_txt: '<img src=x onerror=alert(1)>' }));
+    fillBanner(
+      banner,
+      line(1, 0, { from_name: '<i>Eve</i>', line_txt: '<img src=x onerror=alert(1)>' }),
+      LNG.CHATCHANNEL,
+    );
     expect(banner.querySelector('img, i')).toBeNull();
     expect(banner.textContent).toContain('<img src=x onerror=alert(1)>');
-    fillBanner(banner, line(2, 0, { from_id: 0, line_txt: 'Castle <b>Oakford</b> holds' }));
+    fillBanner(banner, line(2, 0, { from_id: 0, line_txt: 'Castle <b>Oakford</b> holds' }), LNG.CHATCHANNEL);
     expect(banner.innerHTML).toBe('Castle <b>Oakford</b> holds');
   });
 });
