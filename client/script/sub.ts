@@ -5,13 +5,13 @@
  * banner, and the server events that come with the chat.
  */
 import type { Config } from '../data/config.ts';
-import type { LNG } from '../data/lng/en.ts';
+import { LNG } from '../data/lng/en.ts';
 import type { CooldownManager } from './cma.ts';
 import type { EventManager } from './events.ts';
 import { hostCommand } from './host.ts';
 import type { CityInfo, CityRecord, LordRecord } from './shell.ts';
 import { type Params, request, type ServerReply } from './transport.ts';
-import type { translate } from './utils.ts';
+import { translate } from './utils.ts';
 
 /** One chat line; `from_id` 0 is a system line, whose text is markup the server composed. */
 export interface ChatLine {
@@ -46,14 +46,9 @@ export interface CityReply {
   grade?: number;
 }
 
-/**
- * What the polling page reaches on the main page's window (main.ts puts it there). The texts and the text filler
- * come from there too, so this frame loads little more than its own loop.
- */
+/** What the polling page reaches on the main page's window (main.ts puts it there). */
 export interface MainPage {
   CONFIG: Config;
-  LNG: typeof LNG;
-  translate: typeof translate;
   key: string;
   _l: string;
   mainStatus: {
@@ -124,7 +119,7 @@ export function onCityLoaded(main: MainPage, reply: ServerReply<CityReply>, city
   if (!main.CMAReady) {
     main.CMAReady = true;
     const full = fullResources(info);
-    if (full) main.showInfo(main.translate(main.LNG.RESOURCEFULL, full));
+    if (full) main.showInfo(translate(LNG.RESOURCEFULL, full));
   }
   main.attachLevelAccessors(info);
   const lord = main.userinfo;
@@ -190,7 +185,7 @@ export function applyServerEvent(main: MainPage, evt: ServerEvent, reloadCity: (
   switch (Number(evt.typeid)) {
     case 1:
       main.resyncUserInfo();
-      main.showInfo(main.LNG.NEWCASTLESUCCESS);
+      main.showInfo(LNG.NEWCASTLESUCCESS);
       break;
     case 2:
       main.showNewMail();
@@ -239,7 +234,7 @@ export function parseMsgResult(main: MainPage, reply: ServerReply<ChatReply>, re
     if (main.mainStatus.SUBVIEW !== 'f_chat') {
       const banner = main.document.getElementById('main_chatmsg');
       if (banner) {
-        fillBanner(banner, lines[0], main.LNG.CHATCHANNEL);
+        fillBanner(banner, lines[0], LNG.CHATCHANNEL);
         main.chatDisplay = now + BANNER_MS;
         banner.classList.remove('hidden');
       }

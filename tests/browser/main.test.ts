@@ -192,6 +192,31 @@ describe('top bar and menu', () => {
     }
   });
 
+  it('a resync brings the lord record up to date in the top bar and in storage', async () => {
+    const { player } = await open();
+    player.lord.money = 4321;
+    await evaluate('window.resyncUserInfo()');
+    await expect.poll(() => p.page.locator('#gem_value').innerText()).toBe('4321');
+    expect(await evaluate('JSON.parse(localStorage.getItem("user")).money')).toBe(4321);
+    expect(await p.page.locator('#loading').isVisible()).toBe(false);
+  });
+
+  it('on a phone the page acts on the end of a touch, not on a click', async () => {
+    world = await startWorld();
+    p = await phone({
+      world,
+      host: { droid: true },
+      userAgent: 'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120 Mobile',
+    });
+    const player = seedPlayer(world, { nick: 'Ann' });
+    expect(await loginToMain(p.page, world, player)).toBe('done');
+    await p.page.dispatchEvent('#menu10', 'click');
+    await p.page.waitForTimeout(200);
+    expect(await viewsShown()).toEqual(['f_city']);
+    await p.page.tap('#menu10');
+    await expect.poll(viewsShown).toContain('f_rank');
+  });
+
   it('shows the version notice when the status names a newer version, and Update asks the host to open it', async () => {
     world = await startWorld();
     p = await phone({ world });

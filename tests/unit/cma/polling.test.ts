@@ -13,7 +13,6 @@ import {
   parseMsgResult,
 } from '../../../client/script/sub.ts';
 import type { ServerReply } from '../../../client/script/transport.ts';
-import { translate } from '../../../client/script/utils.ts';
 
 const castles = [
   { id: 11, name: 'Oakford', x: 1, y: 2, landtype: 1 },
@@ -27,8 +26,6 @@ type FakeMain = MainPage & { mainStatus: { CITY: number } };
 function fakeMain(): FakeMain {
   const main = {
     CONFIG: { ...CONFIG, MYHOST: 'http://w/game1/' },
-    LNG,
-    translate,
     key: 'K',
     _l: 'en',
     mainStatus: {
