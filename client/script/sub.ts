@@ -76,11 +76,10 @@ export interface MainPage {
   attachLevelAccessors(info: unknown[]): CityInfo;
   /** The castle overview's, while it is shown. */
   showGiftButton?: () => void;
-  gotoLogin?: () => void;
+  gotoLogin(): void;
   /** The host's update flag, as the host defined it on the main page. */
   sysupdate?: unknown;
   document: Document;
-  location: Location;
 }
 
 /** How long the chat banner shows a line. */
@@ -356,10 +355,7 @@ export function startPollingPage(win: Window = window): Poller | null {
   const main = win.parent as unknown as MainPage;
   const poller = new Poller(main, {
     send: (url, params) => request(url, params, { timeout: main.CONFIG.AJAX_TIMEOUT, lang: main._l }),
-    leave: () => {
-      if (typeof main.gotoLogin === 'function') main.gotoLogin();
-      else main.location.href = 'index.html';
-    },
+    leave: () => main.gotoLogin(),
   });
   (win as unknown as { reloadCity: () => void }).reloadCity = poller.reloadCity;
   poller.start();

@@ -221,7 +221,7 @@ function init(ctx: ScreenContext): void {
     icon.className = 'cd_promote hidden';
     icon.src = 'img/button/promote.png';
     icon.alt = '';
-    el.append(label, document.createTextNode('\u00a0['), target, document.createTextNode(']\u00a0'), time, icon);
+    el.append(label, document.createTextNode(' ['), target, document.createTextNode('] '), time, icon);
     return { el, label, target, time, icon, id: 0, record: null, offer: null };
   };
 

@@ -452,7 +452,9 @@ function missingRow(
           () =>
             buy(sid, gold, (itemid) => {
               if (direct) {
-                finish(sid);
+                // After the shell has finished with the purchase reply, so the overlay stays up for the caller's
+                // request that consumes the item.
+                setTimeout(() => finish(sid), 0);
                 return;
               }
               becameOwned({ id: itemid, sid, num: 1 });

@@ -135,8 +135,11 @@ export function openSpeedup(options: SpeedupOptions): void {
   ajaxCall(CONFIG.MYHOST + CONFIG.FUNC_CD_PRICE, { type: cooldown.cdtype, secs }, (reply) => {
     const price = Number((reply.ret as { price?: unknown } | undefined)?.price ?? 0);
     options.onPrice?.(price);
-    // After the shell has finished with this reply (it hides the overlay), so the list request keeps it shown.
-    setTimeout(() => openPanel(instantExtras(price)), 0);
+    // After the shell has finished with this reply (it hides the overlay), so the list request keeps it shown; not
+    // at all once the caller's screen has gone.
+    setTimeout(() => {
+      if (options.container.isConnected) openPanel(instantExtras(price));
+    }, 0);
   });
 }
 

@@ -7,6 +7,7 @@ import screen, {
   taskLabel,
   taskTarget,
 } from '../../../client/screens/castle/f_city.ts';
+import { hostAddress, hostCommand } from '../../../client/script/host.ts';
 import { DisposableStore, type ScreenContext } from '../../../client/script/screen.ts';
 import { lastSent, resetFakes, sent, shell } from './shell-fake.ts';
 
@@ -48,6 +49,26 @@ describe('task row texts', () => {
       null,
       null,
     ]);
+  });
+});
+
+describe('the fragment', () => {
+  it('holds every element the screen, the tutorial and the polling page name', () => {
+    const fragment = document.createElement('div');
+    fragment.innerHTML = screen.html;
+    const ids = [
+      'f_city_panels',
+      ...['resdurab', 'resland', 'resfood', 'reswood', 'resiron', 'resgold', 'reshead'],
+      'f_city_citybuffs',
+      ...[1, 2, 3, 4, 5, 6].flatMap((n) => [`zone${n}`, `zone${n}_area`]),
+      'divCityBuildCountdown',
+      ...['f_city_giftbutton', 'f_city_facebook', 'f_city_openfeint'],
+      ...['wrapper', 'scroller', 'f_city_promotion'],
+    ];
+    expect(ids.filter((id) => !fragment.querySelector(`#${id}`))).toEqual([]);
+    expect(['Downtown', 'Heroes', 'Military', 'Research', 'Resource', 'Defense']).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => fragment.querySelector(`#zone${n}`)!.textContent),
+    );
   });
 });
 
@@ -114,6 +135,7 @@ describe('the overview', () => {
   it('counts the tasks down, hides a task past its end, and follows the list on every update', async () => {
     records = [record(1, 1, 3), record(2, 3, 90, 2)];
     open();
+    expect(rows()[0].textContent).toBe('Build [Construction Bureau] 00:00:03');
     expect(visibleTimes()).toEqual(['00:00:03', '00:01:30']);
     await vi.advanceTimersByTimeAsync(4000);
     expect(visibleTimes()).toEqual(['00:01:26']);
@@ -214,6 +236,29 @@ describe('the overview', () => {
     expect([button.style.left, button.style.top]).toEqual(['432px', '195px']);
     scope.dispose();
     expect(win.showGiftButton).toBeUndefined();
+  });
+
+  it('shows the invitation and OpenFeint buttons only where offered; OpenFeint tells the host the level', () => {
+    const hidden = (id: string) => root.querySelector(`#${id}`)!.classList.contains('hidden');
+    open();
+    expect([hidden('f_city_facebook'), hidden('f_city_openfeint')]).toEqual([true, true]);
+    scope.dispose();
+
+    shell.statinfo = { ...shell.statinfo, invite: 1 };
+    (window as unknown as Record<string, unknown>).openfeint = 1;
+    try {
+      open();
+      expect([hidden('f_city_facebook'), hidden('f_city_openfeint')]).toEqual([false, false]);
+      root.querySelector<HTMLElement>('#f_city_facebook')!.click();
+      expect(shell.main_loadDiv).toHaveBeenCalledWith('f_invite');
+      const openfeint = vi.spyOn(hostCommand, 'openfeint').mockImplementation(() => {});
+      root.querySelector<HTMLElement>('#f_city_openfeint')!.click();
+      expect(openfeint).toHaveBeenCalledWith(3);
+      expect(hostAddress('openfeint', [3])).toBe('js-call:openfeint?3');
+      openfeint.mockRestore();
+    } finally {
+      delete (window as unknown as Record<string, unknown>).openfeint;
+    }
   });
 
   it('stores the Overview tab for Downtown when the buff strip is tapped', () => {

@@ -146,18 +146,28 @@ describe('the panel', () => {
     expect(container.querySelectorAll('.item_row')).toHaveLength(1);
   });
 
-  it('buys a missing item with gold and hands it back in direct mode', () => {
-    const container = host();
-    const done = vi.fn();
-    showItemPromotion(container, gold([117]), done, true);
-    lastSent('goods_api.php').ok({ item: [] });
-    buttonOf(container, 117).click();
-    expect(confirm()).toBe('Lord, <b>Building Boost III</b> will cost you <b>90</b> golds. Are you sure?');
-    expect(lastSent('sys_shop2_api.php').params).toEqual({ key: 'session-key', action: 'purchase', id: 117 });
-    lastSent('sys_shop2_api.php').ok({ money: 10, itemid: 501 });
-    expect(shell.userinfo.money).toBe(10);
-    expect(shell.refreshUserInfo).toHaveBeenCalled();
-    expect(done).toHaveBeenCalledWith(117);
+  it('buys a missing item with gold and hands it back in direct mode, the overlay kept up for the caller', async () => {
+    vi.useFakeTimers();
+    try {
+      const container = host();
+      // The caller consumes the item in a request of its own, under the overlay.
+      const done = vi.fn(() => shell.showLoading());
+      showItemPromotion(container, gold([117]), done, true);
+      lastSent('goods_api.php').ok({ item: [] });
+      buttonOf(container, 117).click();
+      expect(confirm()).toBe('Lord, <b>Building Boost III</b> will cost you <b>90</b> golds. Are you sure?');
+      expect(lastSent('sys_shop2_api.php').params).toEqual({ key: 'session-key', action: 'purchase', id: 117 });
+      lastSent('sys_shop2_api.php').ok({ money: 10, itemid: 501 });
+      expect(shell.userinfo.money).toBe(10);
+      expect(shell.refreshUserInfo).toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(done).toHaveBeenCalledWith(117);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(shell.loading).toBe(true);
+      expect(container.querySelector('.item_promotion')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('never charges twice: a bought item whose use failed becomes an owned row', async () => {

@@ -5,9 +5,9 @@ import { vi } from 'vitest';
 export interface SentCall {
   script: string;
   params: Record<string, unknown>;
-  /** Answers with code 0 and this `ret`; the success callback runs. */
+  /** Answers with code 0 and this `ret`; the success callback runs, then the shell hides the overlay. */
   ok(ret?: unknown): void;
-  /** Answers with a refusal: the shell shows the text; the caller hears nothing. */
+  /** Answers with a refusal: the shell shows the text and hides the overlay; the caller hears nothing. */
   fail(code?: number): void;
 }
 
@@ -19,8 +19,14 @@ export const ajax = {
     sent.push({
       script,
       params: params ?? {},
-      ok: (ret) => onSuccess?.({ code: 0, ret }),
-      fail: (code = 3403) => shell.showInfo(`code ${code}`),
+      ok: (ret) => {
+        onSuccess?.({ code: 0, ret });
+        shell.hideLoading();
+      },
+      fail: (code = 3403) => {
+        shell.showInfo(`code ${code}`);
+        shell.hideLoading();
+      },
     });
   }),
 };
@@ -51,8 +57,14 @@ export const shell = {
   eventinfo: [] as { icon: string; name: string; desc: string }[],
   statinfo: { ver: 1, invite: 0, ce: 1, he: 1, vs: 1, vr: 1 } as Record<string, number> | null,
   ispvp: false,
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
+  /** Whether the busy overlay is up, as the fake shell's show and hide leave it. */
+  loading: false,
+  showLoading: vi.fn(() => {
+    shell.loading = true;
+  }),
+  hideLoading: vi.fn(() => {
+    shell.loading = false;
+  }),
   showInfo: vi.fn(),
   showConfirm: vi.fn((text: string, yes: () => void) => {
     confirmations.push({ text, yes });
@@ -77,6 +89,7 @@ export function resetFakes(): void {
   sent.length = 0;
   confirmations.length = 0;
   vi.clearAllMocks();
+  shell.loading = false;
   shell.mainStatus.CITY_INFO = null;
   shell.mainStatus.ITEM_DATA = ITEMS;
   shell.userinfo.money = 100;

@@ -123,13 +123,21 @@ describe('the flow', () => {
     expect(container.querySelectorAll('.item_row:not([data-sid])')).toHaveLength(0);
   });
 
-  it('opens no panel when the price is refused', async () => {
+  it('opens no panel when the price is refused, or once the screen has gone', async () => {
     const { options, shown } = caller();
     openSpeedup(options);
     lastSent('api_getcdprice.php').fail(8903);
     await vi.runAllTimersAsync();
     expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
     expect(shown).toEqual([]);
+
+    sent.length = 0;
+    openSpeedup(options);
+    options.container.remove();
+    lastSent('api_getcdprice.php').ok({ price: 5 });
+    await vi.runAllTimersAsync();
+    expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
+    expect(shell.loading).toBe(false);
   });
 
   it.each([

@@ -55,7 +55,7 @@ function fakeMain(): FakeMain {
     attachLevelAccessors: (info: unknown[]) => info,
     showGiftButton: () => calls.push('giftbutton'),
     document,
-    location,
+    gotoLogin: () => calls.push('login'),
   };
   return main as unknown as FakeMain;
 }

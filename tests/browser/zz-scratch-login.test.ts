@@ -1,0 +1,22 @@
+import { afterAll, expect, it } from 'vitest';
+import { seedPlayer } from './fixtures.ts';
+import { closeBrowser, phone, startWorld } from './harness.ts';
+afterAll(closeBrowser);
+it('real main then back', async () => {
+  const world = await startWorld();
+  const player = seedPlayer(world);
+  const p = await phone({ world, host: {} });
+  await p.page.goto(`${world.origin}/`);
+  await p.page.evaluate((s) => localStorage.setItem('key', JSON.stringify(s)), player.session);
+  await p.page.reload();
+  await p.page.click('#start');
+  await p.page.waitForURL(/main\.html/);
+  await p.page.waitForFunction(() => document.documentElement.dataset.started !== undefined, null, { timeout: 30000 });
+  console.log('started', await p.page.evaluate(() => document.documentElement.dataset.started));
+  await p.page.goBack();
+  await p.page.waitForTimeout(500);
+  console.log('url', p.page.url(), 'overlay', await p.page.locator('#loading').isVisible(), await p.page.locator('#loading').getAttribute('class'));
+  console.log(p.errors, p.console.slice(-5));
+  await p.context.close(); await world.close();
+  expect(1).toBe(1);
+});
