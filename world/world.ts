@@ -228,7 +228,7 @@ export class World {
     }
     entry.code = reply.code;
     await wait(fault?.delayMs);
-    this.sendScript(res, `${callback}(${JSON.stringify(envelope(reply))})`);
+    this.sendScript(res, `${callback}(${JSON.stringify(envelope(reply, this.clock.now()))})`);
   }
 
   private sendScript(res: ServerResponse, body: string): void {
@@ -311,13 +311,26 @@ export class World {
   }
 }
 
-/** The reply as sent: code -1 carries its text under both spellings. */
-export function envelope(reply: Reply): Record<string, unknown> {
+/** Text of a code -1 whose handler named none: the clients show it as it stands. */
+export const DEFAULT_DETAIL = 'The server could not carry out this request.';
+
+/** When a maintenance ends, as the text a code -2 carries: an hour after `now`, in UTC. */
+export function maintenanceUntil(now: number): string {
+  return new Date(now + 3_600_000).toISOString().slice(0, 16).replace('T', ' ');
+}
+
+/**
+ * The reply as sent. Code -1 always carries a text, under both spellings the clients read; code -2 always carries a
+ * time text in `ret`, even when a handler or a forced code gave none.
+ */
+export function envelope(reply: Reply, now = Date.now()): Record<string, unknown> {
   const out: Record<string, unknown> = { ...reply.extra, code: reply.code };
-  if (reply.ret !== undefined) out.ret = reply.ret;
-  if (reply.detail !== undefined) {
-    out.Detail = reply.detail;
-    out.detail = reply.detail;
+  const ret = reply.code === -2 && reply.ret == null ? maintenanceUntil(now) : reply.ret;
+  if (ret !== undefined) out.ret = ret;
+  const detail = reply.code === -1 && reply.detail == null ? DEFAULT_DETAIL : reply.detail;
+  if (detail !== undefined) {
+    out.Detail = detail;
+    out.detail = detail;
   }
   return out;
 }

@@ -437,6 +437,8 @@ function screenFailed(page: string): void {
       return;
     }
     // The overview failed again right after a reload: keep the page (bars and menu still work) instead of looping.
+    // No screen stands in the content area, so the home button must try the overview again rather than do nothing.
+    mainStatus.SUBVIEW = null;
     hideLoading();
     showInfo(LNG.FAULT);
     return;

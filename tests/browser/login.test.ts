@@ -16,15 +16,19 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-/** The login page on a phone; the main page is a stand-in, so a test ends at its address. */
+/**
+ * The login page on a phone. The main page is a stand-in unless `realMain` is set, so most tests end at its address.
+ */
 async function openLogin(
-  options: { host?: HostProfile; session?: SessionRecord; clock?: boolean } = {},
+  options: { host?: HostProfile; session?: SessionRecord; clock?: boolean; realMain?: boolean } = {},
 ): Promise<Page> {
   world ??= await startWorld();
   p = await phone({ world, host: options.host ?? {} });
-  await p.context.route('**/main.html*', (route) =>
-    route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>main</title><p id="main-stub">main</p>' }),
-  );
+  if (!options.realMain) {
+    await p.context.route('**/main.html*', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>main</title><p id="main-stub">main</p>' }),
+    );
+  }
   if (options.clock) await p.page.clock.install();
   await p.page.goto(`${world.origin}/`);
   if (options.session) {
@@ -147,6 +151,27 @@ describe('a new player', () => {
     // Nothing secret in the address or the console.
     expect(page.url()).toBe(`${world.origin}/main.html`);
     expect(p.console.join('\n')).not.toMatch(/Sword42|jsonp.*key=/);
+    expect(p.errors).toEqual([]);
+  });
+
+  it('arrives at the real main page, which starts from what registration and role creation stored', async () => {
+    await fresh();
+    const page = await openLogin({ realMain: true });
+    await page.click('#start');
+    await page.click('#cancel');
+    await page.fill('#reg_account', 'Wanderer');
+    await page.fill('#reg_password', 'Road99');
+    await page.fill('#reg_password2', 'Road99');
+    await page.click('#reg_confirm');
+    await readStory(page);
+    await page.click('#create_race_1');
+    await page.click('#create_confirm');
+    await page.waitForURL(/\/main\.html$/);
+    await page.waitForFunction(() => document.documentElement.dataset.started !== undefined, null, {
+      timeout: 30_000,
+    });
+    expect(await page.evaluate(() => document.documentElement.dataset.started)).toBe('done');
+    expect((await stored(page)).key.user).toBe('wanderer');
     expect(p.errors).toEqual([]);
   });
 
@@ -274,6 +299,54 @@ describe('a stored session', () => {
     expect((await stored(page)).user.nationid).toBe(1);
   });
 
+  it('keeps the panel and the race after a failed start, and a story shown again takes five taps again', async () => {
+    await fresh();
+    const account = createAccount(world.state, { name: 'slow', password: 'Slow1' });
+    world.state.servers.get('game1')!.sessions.set('slow-key', 'slow');
+    const page = await openLogin({
+      session: {
+        user: 'slow',
+        key: 'slow-key',
+        server: world.serverBase('game1'),
+        referer: '',
+        refercode: account.refercode,
+        pvp: 0,
+      },
+    });
+    await page.click('#start');
+    await readStory(page);
+    await page.click('#create_race_2');
+
+    world.faults.set('game/init/create_role_api.php', { code: -1, detail: 'Try again soon.', times: 1 });
+    await page.click('#create_confirm');
+    expect(await infoText(page)).toBe('Try again soon.');
+    await page.click('#info_ok');
+    expect(await page.locator('#divCreate').isVisible()).toBe(true);
+    expect(await page.locator('#create_race_2 .picked').isVisible()).toBe(true);
+
+    // A rejected account ends at the login panel; logging in again leads back into the story from its start.
+    world.faults.set('game/init/create_role_api.php', { code: 302, times: 1 });
+    await page.click('#create_confirm');
+    expect(await infoText(page)).toBe('Account is Disabled!');
+    await page.click('#info_ok');
+    expect(await page.locator('#divLogin').isVisible()).toBe(true);
+    await login(page, 'slow', 'Slow1');
+    await page.locator('#story').waitFor({ state: 'visible' });
+    const first = await page.locator('#storytxt').textContent();
+    for (let i = 0; i < 4; i++) {
+      await page.locator('#story').waitFor({ state: 'visible' });
+      await page.locator('#story').click();
+    }
+    expect(await page.locator('#story').isVisible()).toBe(true);
+    expect(await page.locator('#divCreate').isVisible()).toBe(false);
+    expect(first).toContain('gladiators');
+    await page.locator('#story').click();
+    await page.locator('#divCreate').waitFor({ state: 'visible' });
+    await page.click('#create_confirm');
+    await mainOpened(page);
+    expect((await stored(page)).user.nationid).toBe(2);
+  });
+
   it('whose lord was created meanwhile goes on into the game with that lord (204)', async () => {
     await fresh();
     const account = createAccount(world.state, { name: 'twice', password: 'pw' });
@@ -306,6 +379,7 @@ describe('a stored session', () => {
     world.state.maintenance = '2027-06-01 08:00 <UTC>';
     const page = await openLogin({ session: player.session });
     await page.click('#start');
+    await infoText(page);
     expect(await page.locator('#info_text').textContent()).toBe(
       'Server Maintanence!Sorry for the inconvenience and game will be online by 2027-06-01 08:00 <UTC>.',
     );
@@ -472,6 +546,8 @@ describe('with the simulated host', () => {
       '<b>Default Account</b> on this device will be disabled!<br>Are you sure to proceed?',
     );
     await screenshot(page, 'login-confirm');
+    // Nothing is given up before the player confirms.
+    expect(sent()).toEqual(['master info.php reg']);
     const commands = () => page.evaluate(() => (window as any).__simHost.log as { verb: string; args: string[] }[]);
     await page.click('#confirm_ok');
     await page.locator('#story').waitFor({ state: 'visible' });
@@ -499,6 +575,9 @@ describe('with the simulated host', () => {
     await page.locator('#confirm_layer').waitFor({ state: 'visible' });
     expect(await page.locator('#confirm_text b').textContent()).toBe('oldname');
     await page.click('#confirm_cancel');
+    expect(await page.locator('#confirm_layer').isVisible()).toBe(false);
+    expect(await overlayShown(page)).toBe(false);
+    expect(sent()).toEqual(['master info.php reg']);
     expect(world.state.accounts.get('oldname')!.disabled).toBeUndefined();
   });
 

@@ -69,6 +69,20 @@ async function confirm(page: Page): Promise<string> {
 
 const cityInfo = (page: Page, slot: number) => page.evaluate((s) => Number((window as any).mainStatus.CITY_INFO[s]), slot);
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
+/**
+ * Moves the page's clock on, then the world's and the page's together. The castle-state poll that falls due on the
+ * way answers before the world has moved, as it would have at that time.
+ */
+async function passTime(page: Page, world: World, before: number, after: number): Promise<void> {
+  await page.clock.fastForward(before);
+  await idleNetwork(page);
+  world.clock.advance(before + after);
+  await page.clock.fastForward(after);
+}
+
+/** Gives requests started by the last clock jump time to come back. */
+const idleNetwork = (page: Page) => page.waitForTimeout(300);
+
 const row = (type: number, level: number) => buildingTable()[String(type)].upgrade[String(level)];
 
 describe('the upgrade panels', () => {
@@ -92,11 +106,9 @@ describe('the upgrade panels', () => {
     await page.clock.runFor(3000);
     expect(await text(page, '#f_house #f_cd1')).toMatch(/^00:01:3[67]$/);
 
-    // The world's time passes the end; the page's reload at the task's end finds it gone.
-    world.clock.advance(100_000);
-    await page.clock.fastForward(100_000);
-    await page.waitForTimeout(3000);
-    console.log(world.log.slice(-8).map((e) => e.script + ' ' + e.code), await page.evaluate(() => [Date.now(), JSON.stringify((window as any).CMA.cdlist), (window as any).CMA.reloadtimer]));
+    // Up to just before the end the castle state still has level 1; then the world's time passes the end, and the
+    // page's reload at the task's end finds the task gone.
+    await passTime(page, world, 95_000, 5_000);
     await page.locator('#f_house #f_level', { hasText: '2' }).waitFor();
     expect(player.city.levels[5]).toBe(2);
     expect(await page.locator('#f_house #f_upgrade').isVisible()).toBe(true);
@@ -338,9 +350,8 @@ describe('Downtown', () => {
     expect(task).toMatchObject({ cdtype: 0, target: 5 });
     expect(await page.evaluate(() => (window as any).CMA.getList(0).map((r: any) => r.cdtype))).toEqual([0]);
 
-    const secs = Math.ceil((task.end - world.clock.now()) / 1000) + 1;
-    world.clock.advance(secs * 1000);
-    await page.clock.fastForward(secs * 1000);
+    const left = task.end - world.clock.now();
+    await passTime(page, world, left - 4_000, 5_000);
     await page.locator('#f_tab1').click();
     await page.locator('#f_house #f_level', { hasText: '2' }).waitFor();
     expect(player.city.levels[5]).toBe(2);

@@ -60,6 +60,16 @@ describe('server transport against the local world', () => {
     expect((await call('versioninfo.php')).reply).toEqual({ code: -2, ret: '2027-01-01 12:00' });
   });
 
+  it('never sends a -1 without its text or a -2 without its time, even when a forced code names none', async () => {
+    world.clock.freeze(Date.UTC(2027, 0, 1, 10, 30));
+    world.faults.set('versioninfo.php', { code: -1, times: 1 });
+    const failed = (await call('versioninfo.php')).reply as { Detail: string; detail: string };
+    expect(failed.Detail).toMatch(/\S/);
+    expect(failed.detail).toBe(failed.Detail);
+    world.faults.set('versioninfo.php', { code: -2, times: 1 });
+    expect((await call('versioninfo.php')).reply).toEqual({ code: -2, ret: '2027-01-01 11:30' });
+  });
+
   it.each([
     ['a dropped reply times out', { drop: true }, 'timeout'],
     ['a reply slower than the time-out times out', { delayMs: 1500 }, 'timeout'],

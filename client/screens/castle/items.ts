@@ -81,6 +81,7 @@ export interface ItemUseResult {
 
 /** Category codes of the item lists and shops (not the `type` of the item table). */
 export const ItemCategory = { WEAPON: 1, ARMOR: 2, ITEM: 3, RING: 4, MOUNT: 5, BOOK: 6 } as const;
+export type ItemCategory = (typeof ItemCategory)[keyof typeof ItemCategory];
 
 /** The gold and silver pictures beside a price, and of the result pieces. */
 export const GOLD_ICON = 'img/res/gem3.gif';

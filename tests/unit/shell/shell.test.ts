@@ -317,6 +317,12 @@ describe('main_loadDiv', () => {
     expect(shell.navigation.reload).not.toHaveBeenCalled();
     expect($('info_text').textContent).toBe('Operation Failed!');
     expect($('loading').classList.contains('hidden')).toBe(true);
+    // the home button tries the overview again (it is not "already shown"), still without a reload
+    log.length = 0;
+    tap('gohome');
+    await settle();
+    expect(log).toEqual(['view:f_city']);
+    expect(shell.navigation.reload).not.toHaveBeenCalled();
     // the menu still opens screens
     shell.FNS.f_rank = screen('f_rank', log);
     tap('menu10');
