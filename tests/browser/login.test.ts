@@ -532,6 +532,7 @@ describe('with the simulated host', () => {
     await page.click('#switch');
     expect(await page.locator('#login_default_row').isVisible()).toBe(true);
     await page.check('#login_default');
+    await screenshot(page, 'login-default');
     expect(await page.inputValue('#login_account')).toBe('dev0001');
     expect(await page.locator('#login_password').isDisabled()).toBe(true);
     await page.uncheck('#login_default');

@@ -192,6 +192,30 @@ describe('top bar and menu', () => {
     }
   });
 
+  it('the new-mail icon marks the Mail entry, and neither it nor the chat banner covers the buttons under them', async () => {
+    await open();
+    await p.page.waitForSelector('#f_city_giftbutton');
+    await evaluate(`(() => {
+      window.showNewMail();
+      const banner = document.getElementById('main_chatmsg');
+      banner.textContent = 'A line of chat';
+      banner.classList.remove('hidden');
+    })()`);
+    // The nearest element with an id that a tap at the centre of the element would reach.
+    const reaches = (id: string) =>
+      evaluate<string | null>(`(() => {
+        const r = document.getElementById('${id}').getBoundingClientRect();
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        return hit && hit.closest('[id]').id;
+      })()`);
+    expect(await p.page.locator('#bottom_newmail').isVisible()).toBe(true);
+    expect(await reaches('bottom_newmail')).toBe('menu9');
+    expect(await reaches('main_chatmsg')).not.toBe('main_chatmsg');
+    expect(await p.page.locator('#f_city_giftbutton').isVisible()).toBe(true);
+    expect(await reaches('f_city_giftbutton')).toBe('f_city_giftbutton');
+    await screenshot(p.page, 'main-new-mail');
+  });
+
   it('a resync brings the lord record up to date in the top bar and in storage', async () => {
     const { player } = await open();
     player.lord.money = 4321;

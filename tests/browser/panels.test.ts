@@ -1,8 +1,9 @@
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { buildSeconds, buildingTable, startUpgrade } from '../../world/areas/buildings.ts';
 import { checkPassword } from '../../world/areas/accounts.ts';
+import { buildingTable, buildSeconds, startUpgrade } from '../../world/areas/buildings.ts';
 import { createLord } from '../../world/session.ts';
+import { nextId } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
 import { loginToMain, type SeededPlayer, seedPlayer } from './fixtures.ts';
 import { closeBrowser, phone, screenshot, startWorld } from './harness.ts';
@@ -67,7 +68,8 @@ async function confirm(page: Page): Promise<string> {
   return text;
 }
 
-const cityInfo = (page: Page, slot: number) => page.evaluate((s) => Number((window as any).mainStatus.CITY_INFO[s]), slot);
+const cityInfo = (page: Page, slot: number) =>
+  page.evaluate((s) => Number((window as any).mainStatus.CITY_INFO[s]), slot);
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
 /**
  * Moves the page's clock on, then the world's and the page's together. The castle-state poll that falls due on the
@@ -388,6 +390,66 @@ describe('Downtown', () => {
     await page.locator('#login').click();
     await page.waitForURL(/main\.html/);
     await page.waitForFunction(() => document.documentElement.dataset.started === 'done');
+  });
+
+  it('abandons a castle that is not the capital and calls it off; prices and starts a vacation', async () => {
+    const { page, world, player } = await start((p, w) => {
+      p.lord.protectionEnd = w.clock.now();
+      const second = {
+        ...p.city,
+        id: nextId(w.state),
+        name: 'Outpost',
+        tasks: [],
+        buffs: [],
+        stock: { ...p.city.stock },
+      };
+      second.stock.silver = 300_000;
+      w.state.servers.get('game1')!.cities.set(second.id, second);
+      p.lord.cities.push(second.id);
+    });
+    const second = world.state.servers.get('game1')!.cities.get(player.lord.cities[1])!;
+    await page.locator('#cities').selectOption('1');
+    await page.waitForFunction((id) => (window as any).mainStatus.CITY_ID === id, second.id);
+    await page.waitForFunction(() => Number((window as any).mainStatus.CITY_INFO[2]) >= 300_000);
+    await openDowntown(page);
+    await page.locator('#f_tab4').click();
+    await idle(page);
+    expect(await page.locator('#f_content4_stop_protection').isVisible()).toBe(false);
+    expect(await page.locator('#f_content4_abandon_castle_do').isVisible()).toBe(true);
+    expect(await page.locator('#f_content4_abandon_castle_cancel').isVisible()).toBe(false);
+
+    await page.locator('#f_content4_abandon_castle_do').click();
+    expect(await confirm(page)).toBe('You will abandon this castle, are you sure to proceed?');
+    await page.locator('#f_content4_abandon_castle_cancel').waitFor();
+    expect(await text(page, '#f_content4_abandon_castle_cd')).toBe('24:00:00');
+    expect(second.abandonAt - world.clock.now()).toBeGreaterThan(DAY - 5_000);
+    await page.locator('#f_content4_abandon_castle_cancel').click();
+    await page.locator('#f_content4_abandon_castle_do').waitFor();
+    expect(second.abandonAt).toBe(0);
+
+    await page.locator('#f_content4_vacation_do').click();
+    await page.locator('#f_vacation_start').waitFor();
+    await page.locator('#f_content4_vacation_length').selectOption('14');
+    expect(await text(page, '#f_content4_vacation_resgold')).toBe('500000');
+    await page.locator('#f_content4_vacation_length').selectOption('7');
+    expect(await text(page, '#f_content4_vacation_resgold')).toBe('200000');
+    await page.locator('#f_vacation_start_confirm').click();
+    expect(await answerInfo(page)).toBe('Your order is executed successfully!');
+    expect(await text(page, '#f_content4_vacation_clock')).toBe('7+ days');
+    expect(await page.locator('#f_content4_vacation_do').isVisible()).toBe(false);
+    expect(await page.locator('#f_content4_vacation_end').isVisible()).toBe(false);
+    expect(player.lord.status & 2).toBe(2);
+    expect(second.stock.silver).toBeLessThan(100_001);
+  });
+
+  it('asks for help through the mail screen, and comes back to the castle while there is none', async () => {
+    const { page } = await start();
+    await openDowntown(page);
+    await page.locator('#f_tab4').click();
+    await idle(page);
+    await page.locator('#f_content4_bug_report_do').click();
+    expect(await answerInfo(page)).toBe('Operation Failed!');
+    await page.locator('#zone1').waitFor();
   });
 
   it('switches to the battlefield and back, through the login page', async () => {

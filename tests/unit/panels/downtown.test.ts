@@ -46,19 +46,38 @@ describe('degrading', () => {
 
   it('has a facility row per building, each with its slot', () => {
     expect(FACILITY_ROWS.map((r) => r.type).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 8, 9, 10, 11, 12, 13]);
-    for (const row of FACILITY_ROWS) expect(row.slot).toBe({ 1: 12, 2: 13, 3: 14, 4: 15, 5: 16, 8: 17, 9: 18, 10: 19, 11: 20, 12: 21, 13: 22 }[row.type]);
+    for (const row of FACILITY_ROWS)
+      expect(row.slot).toBe(
+        { 1: 12, 2: 13, 3: 14, 4: 15, 5: 16, 8: 17, 9: 18, 10: 19, 11: 20, 12: 21, 13: 22 }[row.type],
+      );
   });
 });
 
 describe('the Command tab', () => {
   it.each([
-    [{ protection: 10, pvp: false, capital: true, abandonSecs: 0 }, ['f_content4_stop_protection', 'f_content4_mod_password', 'f_switch_to_pvp']],
-    [{ protection: 0, pvp: false, capital: false, abandonSecs: 0 }, ['f_content4_vacation', 'f_content4_mod_password', 'f_switch_to_pvp', 'f_content4_abandon_castle_do']],
-    [{ protection: 0, pvp: true, capital: false, abandonSecs: 300 }, ['f_content4_durab', 'f_content4_sleep', 'f_switch_to_original', 'f_content4_abandon_castle_cancel']],
-    [{ protection: 5, pvp: true, capital: true, abandonSecs: 0 }, ['f_content4_stop_protection', 'f_content4_durab', 'f_content4_sleep', 'f_switch_to_original']],
+    [
+      { protection: 10, pvp: false, capital: true, abandonSecs: 0 },
+      ['f_content4_stop_protection', 'f_content4_mod_password', 'f_switch_to_pvp'],
+    ],
+    [
+      { protection: 0, pvp: false, capital: false, abandonSecs: 0 },
+      ['f_content4_vacation', 'f_content4_mod_password', 'f_switch_to_pvp', 'f_content4_abandon_castle_do'],
+    ],
+    [
+      { protection: 0, pvp: true, capital: false, abandonSecs: 300 },
+      ['f_content4_durab', 'f_content4_sleep', 'f_switch_to_original', 'f_content4_abandon_castle_cancel'],
+    ],
+    [
+      { protection: 5, pvp: true, capital: true, abandonSecs: 0 },
+      ['f_content4_stop_protection', 'f_content4_durab', 'f_content4_sleep', 'f_switch_to_original'],
+    ],
   ])('shows the rows that fit %o', (input, rows) => {
     const look = commandLook(input);
-    expect(Object.keys(look).filter((id) => look[id as keyof typeof look]).sort()).toEqual([...rows].sort());
+    expect(
+      Object.keys(look)
+        .filter((id) => look[id as keyof typeof look])
+        .sort(),
+    ).toEqual([...rows].sort());
   });
 
   it('reads the timers, and nothing from an empty text', () => {
@@ -92,7 +111,15 @@ describe('the Command tab', () => {
 describe('the Overview tab', () => {
   it('lists event buffs, known castle buffs and the protection, and counts unknown buffs too', () => {
     const events = [{ icon: '12.png', name: 'Harvest Week', desc: '<b>+10%</b>' }];
-    const { rows, count } = blessRows(events, [{ id: 1, itemid: 166, secs: 90 }, { id: 2, itemid: 99999, secs: 5 }], 60, items);
+    const { rows, count } = blessRows(
+      events,
+      [
+        { id: 1, itemid: 166, secs: 90 },
+        { id: 2, itemid: 99999, secs: 5 },
+      ],
+      60,
+      items,
+    );
     expect(count).toBe(4);
     expect(rows.map((r) => [r.picture, r.name, r.secs])).toEqual([
       ['img/item/12.png', 'Harvest Week', undefined],
@@ -109,10 +136,14 @@ describe('the Overview tab', () => {
   });
 
   it('labels the free area with the land type', () => {
-    expect([freeAreaLabel(1), freeAreaLabel(5), freeAreaLabel(9)]).toEqual(['Free Area (Plain)', 'Free Area (Hilly)', 'Free Area']);
+    expect([freeAreaLabel(1), freeAreaLabel(5), freeAreaLabel(9)]).toEqual([
+      'Free Area (Plain)',
+      'Free Area (Hilly)',
+      'Free Area',
+    ]);
   });
 
-  it('only lets the hand-over open one of the screen\'s own tabs', () => {
+  it("only lets the hand-over open one of the screen's own tabs", () => {
     expect(['f_tab3', 'f_tab1', 'f_close', 'f_content4_abandon_castle_do', '', null, 3].map(handOverTab)).toEqual([
       'f_tab3',
       'f_tab1',

@@ -36,9 +36,8 @@ vi.mock('../../../client/script/shell.ts', async (original) => ({
 const { EventManager } = await import('../../../client/script/events.ts');
 const { DisposableStore } = await import('../../../client/script/screen.ts');
 const { mainStatus, attachLevelAccessors } = await import('../../../client/script/shell.ts');
-const { facilityView, HIGHLIGHT, membersOf, reloadOnBusy, setupFacilityPanels, shownOutput, stepSeconds } = await import(
-  '../../../client/screens/castle/facility.ts'
-);
+const { facilityView, HIGHLIGHT, membersOf, reloadOnBusy, setupFacilityPanels, shownOutput, stepSeconds } =
+  await import('../../../client/screens/castle/facility.ts');
 const { timeString2 } = await import('../../../client/script/utils.ts');
 
 const data = readTable<BuildingDef>('building_data.json') as Table<BuildingDef>;
@@ -49,7 +48,19 @@ function castle(stock: number, levels: Partial<Record<number, number>> = {}): un
   const info: unknown[] = new Array(26).fill(0);
   for (const slot of [2, 4, 6, 8]) info[slot] = stock;
   const base: Record<number, number> = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 8: 0, 9: 0, 10: 0, 11: 1, 12: 0, 13: 1 };
-  const slots: Record<number, number> = { 1: 12, 2: 13, 3: 14, 4: 15, 5: 16, 8: 17, 9: 18, 10: 19, 11: 20, 12: 21, 13: 22 };
+  const slots: Record<number, number> = {
+    1: 12,
+    2: 13,
+    3: 14,
+    4: 15,
+    5: 16,
+    8: 17,
+    9: 18,
+    10: 19,
+    11: 20,
+    12: 21,
+    13: 22,
+  };
   for (const [type, level] of Object.entries({ ...base, ...levels })) info[slots[Number(type)]] = level;
   info[23] = [];
   return info;
@@ -74,7 +85,13 @@ describe('what a panel shows', () => {
 
   it('shows the first-build row at level 0, and no further step at level 30', () => {
     const mill = view(1, 'resource', castle(5000, { 1: 0, 13: 0 }))!;
-    expect([mill.level, mill.seconds, mill.costs[1].amount, mill.value, mill.valueNext]).toEqual([0, 14, 40, '0', '165']);
+    expect([mill.level, mill.seconds, mill.costs[1].amount, mill.value, mill.valueNext]).toEqual([
+      0,
+      14,
+      40,
+      '0',
+      '165',
+    ]);
     const top = view(1, 'resource', castle(1e9, { 1: 30 }))!;
     expect([top.level, top.state, top.valueNext]).toEqual([30, 'top', 'N/A']);
     expect(top.costs[1].amount).toBe(data['1'].upgrade['30'].w);

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
-import { buildingOrder, buildSeconds, buildingTable, CODE } from '../../../world/areas/buildings.ts';
+import { buildingOrder, buildingTable, buildSeconds, CODE } from '../../../world/areas/buildings.ts';
 import { settleCity } from '../../../world/areas/city.ts';
 import { cooldownRecords } from '../../../world/areas/tasks.ts';
 import { cityInfo, createLord, openSession } from '../../../world/session.ts';
@@ -71,7 +71,9 @@ describe('upgrading a building', () => {
     city.stock = { silver: 20_000, wood: 20_000, food: 20_000, iron: 20_000 };
     const reply = order({ build_type: 13 });
     // Bureau row 5: 5766 s; level 5 keeps 0.5832 of it (3362 s floored), halved and rounded up.
-    expect((reply.ret as { cdlist: { secs: number }[] }).cdlist[0].secs).toBe(Math.ceil(Math.floor(5766 * 0.5832) * 0.5));
+    expect((reply.ret as { cdlist: { secs: number }[] }).cdlist[0].secs).toBe(
+      Math.ceil(Math.floor(5766 * 0.5832) * 0.5),
+    );
   });
 
   it.each([
@@ -136,7 +138,9 @@ describe('degrading a building', () => {
     settleCity(server, city, world.clock.now());
     expect(city.levels[5]).toBe(2);
     // A level freed is free area again.
-    expect(cityInfo(city, world.clock.now())[0]).toBe(city.totalArea - Object.values(city.levels).reduce((a, b) => a + b));
+    expect(cityInfo(city, world.clock.now())[0]).toBe(
+      city.totalArea - Object.values(city.levels).reduce((a, b) => a + b),
+    );
   });
 
   it('goes no lower than level 1 and shares the queue with upgrades', () => {

@@ -105,9 +105,24 @@ describe('vacation', () => {
   it.each([
     ['a length other than 7 or 14 days', () => {}, 10, CODE.VACATION_LENGTH],
     ['too little silver for 14 days', () => (city.stock.silver = 499_999), 14, CODE.VACATION_SILVER],
-    ['a running task', () => city.tasks.push({ id: 1, cdtype: 1, target: 5, end: world.clock.now() + 60_000 }), 7, CODE.VACATION_TASKS],
-    ['troops out', () => city.tasks.push({ id: 2, cdtype: 4, target: 1, end: world.clock.now() + 60_000 }), 7, CODE.VACATION_TROOPS],
-    ['a province', () => (lord.provinces = [{ lordId: 9, end: world.clock.now() + DAY, taxAt: 0 }]), 7, CODE.VACATION_PROVINCES],
+    [
+      'a running task',
+      () => city.tasks.push({ id: 1, cdtype: 1, target: 5, end: world.clock.now() + 60_000 }),
+      7,
+      CODE.VACATION_TASKS,
+    ],
+    [
+      'troops out',
+      () => city.tasks.push({ id: 2, cdtype: 4, target: 1, end: world.clock.now() + 60_000 }),
+      7,
+      CODE.VACATION_TROOPS,
+    ],
+    [
+      'a province',
+      () => (lord.provinces = [{ lordId: 9, end: world.clock.now() + DAY, taxAt: 0 }]),
+      7,
+      CODE.VACATION_PROVINCES,
+    ],
   ])('is refused with %s', async (_name, arrange, days, code) => {
     arrange();
     expect((await user('vacation_start', { days, city: city.id })).code).toBe(code);
@@ -168,13 +183,19 @@ describe('abandoning a castle', () => {
 describe('provinces', () => {
   let subject: Lord;
   beforeEach(() => {
-    subject = createLord(world.state, home, 'subject', { nick: 'Vassal', now: world.clock.now(), random: world.random });
+    subject = createLord(world.state, home, 'subject', {
+      nick: 'Vassal',
+      now: world.clock.now(),
+      random: world.random,
+    });
     lord.provinces = [{ lordId: subject.id, end: world.clock.now() + DAY, taxAt: world.clock.now() }];
   });
 
   it('lists them with the conquest time and the tax cool-down, and collects the tax once per interval', async () => {
     const list = ((await user('list_conquered')).ret as { list: unknown[][] }).list;
-    expect(list).toEqual([[expect.objectContaining({ id: subject.id, nick: 'Vassal', conq: [1, 86_400, 'Mayor'] }), 0]]);
+    expect(list).toEqual([
+      [expect.objectContaining({ id: subject.id, nick: 'Vassal', conq: [1, 86_400, 'Mayor'] }), 0],
+    ]);
     const capital = home.cities.get(subject.cities[0])!;
     const tax = taxOf(home, capital, false);
     const wood = city.stock.wood;
