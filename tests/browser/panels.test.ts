@@ -164,6 +164,11 @@ describe('the upgrade panels', () => {
     await page.locator('#f_build #f_build_promotion').waitFor();
     const secs = buildSeconds(row(13, 1).t, 1, 1);
     expect(secs).toBe(1203);
+    // A new visit shows the running build's clock and speed-up button at once.
+    await page.locator('#f_close').click();
+    await openDowntown(page);
+    expect(await page.locator('#f_build #f_upgrade').isVisible()).toBe(false);
+    expect(await text(page, '#f_build #f_cd1')).toMatch(/^00:20:0[0-3]$/);
 
     await page.locator('#f_build #f_build_promotion').click();
     const panel = page.locator('#f_city_center_promotion .item_promotion');
@@ -317,7 +322,7 @@ describe('Downtown', () => {
   });
 
   it('opens on the tab the castle overview hands over, once, and ignores anything else stored there', async () => {
-    const { page } = await start();
+    const { page, world } = await start();
     await page.locator('#f_city_citybuffs').click();
     await page.locator('#f_content3').waitFor();
     expect(await page.locator('#f_tab3').getAttribute('class')).toContain('active');
@@ -325,6 +330,9 @@ describe('Downtown', () => {
     await page.locator('#f_close').click();
     await openDowntown(page);
     expect(await page.locator('#f_content1').isVisible()).toBe(true);
+    // The world's name was asked for once, on the first visit.
+    expect(await text(page, '#f_city_center_info b')).toBe('Valoria');
+    expect(world.log.filter((e) => e.script === 'naming.php')).toHaveLength(1);
 
     await page.locator('#f_close').click();
     await page.evaluate(() => localStorage.setItem('page', JSON.stringify('f_content4_abandon_castle_do')));

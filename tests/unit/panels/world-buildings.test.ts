@@ -76,7 +76,7 @@ describe('upgrading a building', () => {
     );
   });
 
-  it.each([
+  it.each<[string, () => unknown, number, number]>([
     ['the building is already at work', () => order({ build_type: 5 }), 5, CODE.ALREADY],
     ['another building holds the one slot', () => order({ build_type: 5 }), 1, CODE.LIST_FULL],
     [

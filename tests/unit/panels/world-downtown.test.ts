@@ -102,7 +102,7 @@ describe('vacation', () => {
     expect((await user('vacation_start', { days: 14, city: city.id })).code).toBe(CODE.VACATION_TOO_SOON);
   });
 
-  it.each([
+  it.each<[string, () => unknown, number, number]>([
     ['a length other than 7 or 14 days', () => {}, 10, CODE.VACATION_LENGTH],
     ['too little silver for 14 days', () => (city.stock.silver = 499_999), 14, CODE.VACATION_SILVER],
     [
