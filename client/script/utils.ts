@@ -113,6 +113,33 @@ export function tapEventFor(flags: DeviceFlags): 'touchend' | 'click' {
 
 const TAP_EVENT = tapEventFor(device);
 
+/** How far a finger may travel between touch start and end for the touch still to count as a tap. */
+export const TAP_SLOP = 10;
+let touchStart: { x: number; y: number } | null = null;
+let touchMoved = false;
+
+if (typeof document !== 'undefined') {
+  const point = (event: TouchEvent) => event.touches[0] ?? event.changedTouches[0];
+  document.addEventListener(
+    'touchstart',
+    (event) => {
+      const p = point(event);
+      touchStart = p ? { x: p.clientX, y: p.clientY } : null;
+      touchMoved = false;
+    },
+    { capture: true, passive: true },
+  );
+  document.addEventListener(
+    'touchmove',
+    (event) => {
+      const p = point(event);
+      if (touchStart && p && Math.hypot(p.clientX - touchStart.x, p.clientY - touchStart.y) > TAP_SLOP)
+        touchMoved = true;
+    },
+    { capture: true, passive: true },
+  );
+}
+
 function bindOrFire(eventName: 'touchend' | 'click', target: Targets, handler?: TapHandler): () => void {
   const elements = elementsOf(target);
   if (!handler) {
@@ -125,7 +152,14 @@ function bindOrFire(eventName: 'touchend' | 'click', target: Targets, handler?: 
     }
     return () => {};
   }
-  const listener = handler as EventListener;
+  const listener: EventListener =
+    eventName === 'touchend'
+      ? function (this: Element, event: Event) {
+          // The end of a touch that scrolled a list is not a tap on the row it ended on.
+          if (event.isTrusted && touchMoved) return;
+          return (handler as EventListener).call(this, event);
+        }
+      : (handler as EventListener);
   for (const el of elements) el.addEventListener(eventName, listener);
   return () => {
     for (const el of elements) el.removeEventListener(eventName, listener);
