@@ -36,6 +36,8 @@ async function openLogin(
     await p.page.reload();
   }
   await p.page.locator('#divMainMenu').waitFor({ state: 'visible' });
+  // The menu stands in the markup before the page script has bound it; the overlay's busy look says it has.
+  await p.page.locator('#loading.loading2').waitFor({ state: 'attached' });
   return p.page;
 }
 
