@@ -110,6 +110,9 @@ export function cityInfo(city: City, now: number): unknown[] {
   return slots;
 }
 
+/** A new lord can not attack or be attacked for this long. */
+export const BEGINNER_PROTECTION_DAYS = 7;
+
 /** Levels of a new lord's first castle. */
 export const FIRST_CASTLE_LEVELS: Record<BuildingType, number> = {
   1: 1,
@@ -167,7 +170,7 @@ export function createLord(
     gflag: 0,
     gpower: 0,
     pvp: 0,
-    protectionEnd: fields.now + 3 * 24 * 3600 * 1000,
+    protectionEnd: fields.now + BEGINNER_PROTECTION_DAYS * 24 * 3600 * 1000,
     status: 0,
     conq: [0, 0, '', 5],
     gift: [],
