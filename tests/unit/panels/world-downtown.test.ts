@@ -75,7 +75,7 @@ describe('experience and protection', () => {
   it('answers experience, the next level and the protection left, and ends the protection', async () => {
     lord.exp = 150;
     const exp = await user('exp');
-    expect(exp.ret).toEqual([150, expToNext(1), 3 * 86_400]);
+    expect(exp.ret).toEqual([150, expToNext(1), 7 * 86_400]);
     expect((await user('endp')).code).toBe(0);
     expect((await user('exp')).ret).toEqual([150, expToNext(1), 0]);
   });
