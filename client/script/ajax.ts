@@ -4,7 +4,7 @@
  */
 import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
-import { codeText } from './codetext.ts';
+import { codeText, failureText as networkFailureText } from './codetext.ts';
 import type { ScreenParams } from './screen.ts';
 import { type Params, request, type ServerReply, TransportError } from './transport.ts';
 
@@ -102,19 +102,7 @@ export function onAjaxSuccess(reply: ServerReply, onSuccess?: OnSuccess, hook?: 
 
 /** The text for a failed request; null when nothing is to be shown (the page is being left). */
 export function failureText(err: unknown): string | null {
-  if (err instanceof TransportError) {
-    switch (err.kind) {
-      case 'abort':
-        return null;
-      case 'timeout':
-        return LNG.ERROR.AJAX_TIMEOUT;
-      case 'error':
-        return LNG.ERROR.AJAX_ERROR;
-      case 'parse':
-        return LNG.ERROR.AJAX_PARSE_ERROR;
-    }
-  }
-  return LNG.ERROR.AJAX;
+  return networkFailureText(err instanceof TransportError ? err.kind : 'other');
 }
 
 function onAjaxFailure(err: unknown, report: boolean): void {

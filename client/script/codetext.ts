@@ -1,4 +1,5 @@
 import { LNG, type ServerTexts } from '../data/lng/en.ts';
+import type { TransportFailure } from './transport.ts';
 
 // Aliases lead to their text in one step; the cap only stops a table fault from looping.
 const MAX_ALIAS_STEPS = 8;
@@ -24,4 +25,20 @@ export function resolveCodeText(texts: ServerTexts, code: number): string {
 /** The text to show for a server reply code (main page and login page alike). */
 export function codeText(code: number): string {
   return resolveCodeText(LNG.ERROR.SERVER, code);
+}
+
+/** A network failure's text by its kind, or null for a request cut short by leaving the page. */
+export function failureText(kind: TransportFailure | 'other'): string | null {
+  switch (kind) {
+    case 'abort':
+      return null;
+    case 'timeout':
+      return LNG.ERROR.AJAX_TIMEOUT;
+    case 'error':
+      return LNG.ERROR.AJAX_ERROR;
+    case 'parse':
+      return LNG.ERROR.AJAX_PARSE_ERROR;
+    default:
+      return LNG.ERROR.AJAX;
+  }
 }

@@ -12,7 +12,9 @@ import {
   checkPasswordChange,
   checkRegistration,
   checkText,
+  el,
   failureText,
+  field,
   type MasterLookup,
   masterLookup,
   needsMasterLogin,
@@ -32,16 +34,6 @@ export const _l = 'en';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Page elements
-
-function el<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`login page lacks #${id}`);
-  return found as T;
-}
-
-function field(id: string): HTMLInputElement {
-  return el<HTMLInputElement>(id);
-}
 
 function show(id: string): void {
   el(id).classList.remove('hidden');

@@ -6,7 +6,7 @@ import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
 import { codeText } from './codetext.ts';
 import { isAllowedServerBase } from './servers.ts';
-import type { ServerReply, TransportFailure } from './transport.ts';
+import type { ServerReply } from './transport.ts';
 import { translate } from './utils.ts';
 
 /** Keys of the client's own check texts (the `CLIENT` group of `ERROR`) that the login page shows. */
@@ -111,21 +111,7 @@ export function maintenanceText(ret: unknown): string {
 // ---------------------------------------------------------------------------------------------------------------
 // Replies
 
-/** A network failure's text, or null for a request cut short by leaving the page. */
-export function failureText(kind: TransportFailure | 'other'): string | null {
-  switch (kind) {
-    case 'abort':
-      return null;
-    case 'timeout':
-      return LNG.ERROR.AJAX_TIMEOUT;
-    case 'error':
-      return LNG.ERROR.AJAX_ERROR;
-    case 'parse':
-      return LNG.ERROR.AJAX_PARSE_ERROR;
-    default:
-      return LNG.ERROR.AJAX;
-  }
-}
+export { failureText } from './codetext.ts';
 
 /** The page's hook: gets the code as an integer and the whole reply; returning exactly true claims the code. */
 export type ReplyHook = (code: number, reply: ServerReply) => unknown;
@@ -185,7 +171,7 @@ export interface MasterLookup {
   user: string;
 }
 
-function field(reply: ServerReply, name: string): unknown {
+function replyField(reply: ServerReply, name: string): unknown {
   const ret = reply.ret;
   if (ret && typeof ret === 'object' && (ret as Record<string, unknown>)[name] !== undefined) {
     return (ret as Record<string, unknown>)[name];
@@ -202,23 +188,36 @@ function text(value: unknown): string {
  * and answers with scripts), its referer, referer code and real name. Null when the server cannot be used.
  */
 export function masterLookup(reply: ServerReply, pageOrigin: string): MasterLookup | null {
-  const server = field(reply, 'server');
+  const server = replyField(reply, 'server');
   if (!isAllowedServerBase(server, pageOrigin)) return null;
   return {
     server,
-    referer: text(field(reply, 'referer')),
-    refercode: text(field(reply, 'refercode')),
-    user: text(field(reply, 'user')),
+    referer: text(replyField(reply, 'referer')),
+    refercode: text(replyField(reply, 'refercode')),
+    user: text(replyField(reply, 'user')),
   };
 }
 
 /** The session key of a login or registration reply, or null when it has none. */
 export function replyKey(reply: ServerReply): string | null {
-  const key = field(reply, 'key');
+  const key = replyField(reply, 'key');
   return typeof key === 'string' && key ? key : null;
 }
 
 /** A stored session is asked of the master again unless it is for the same account and the same world. */
 export function needsMasterLogin(stored: { user: string; pvp?: number } | null, account: string, pvp: number): boolean {
   return !stored || !sameAccount(stored.user, account) || Number(stored.pvp ?? 0) !== pvp;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Page elements of the login page and its story layer
+
+export function el<T extends HTMLElement = HTMLElement>(id: string): T {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`login page lacks #${id}`);
+  return found as T;
+}
+
+export function field(id: string): HTMLInputElement {
+  return el<HTMLInputElement>(id);
 }

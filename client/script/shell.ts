@@ -18,19 +18,12 @@ import {
 } from './screen.ts';
 import { isAllowedServerBase } from './servers.ts';
 import * as tables from './tables.ts';
-import { click, Utils, useTouchForClick } from './utils.ts';
+import { click, type SessionRecord, Utils, useTouchForClick } from './utils.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Records
 
-export interface SessionRecord {
-  user: string;
-  key: string;
-  server: string;
-  referer: string;
-  refercode: string;
-  pvp?: number;
-}
+export type { SessionRecord };
 
 export interface CityRecord {
   id: number;

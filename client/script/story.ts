@@ -6,7 +6,7 @@ import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
 import { host } from './host.ts';
 import type { MasterLookup, ReplyHook } from './loginrules.ts';
-import { checkRoleCreation, checkText, masterLookup, replyKey, typedReferer } from './loginrules.ts';
+import { checkRoleCreation, checkText, el, field, masterLookup, replyKey, typedReferer } from './loginrules.ts';
 import type { Params, ServerReply } from './transport.ts';
 import { type SessionRecord, STORAGE_KEYS, Utils } from './utils.ts';
 
@@ -44,16 +44,6 @@ let page: StoryPage | null = null;
 let slide = 0;
 /** The picked race; 0 until a cell is tapped. */
 let race = 0;
-
-function el<T extends HTMLElement = HTMLElement>(id: string): T {
-  const found = document.getElementById(id);
-  if (!found) throw new Error(`login page lacks #${id}`);
-  return found as T;
-}
-
-function field(id: string): HTMLInputElement {
-  return el<HTMLInputElement>(id);
-}
 
 export function pickedRace(): number {
   return race;

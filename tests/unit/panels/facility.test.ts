@@ -36,8 +36,16 @@ vi.mock('../../../client/script/shell.ts', async (original) => ({
 const { EventManager } = await import('../../../client/script/events.ts');
 const { DisposableStore } = await import('../../../client/script/screen.ts');
 const { mainStatus, attachLevelAccessors } = await import('../../../client/script/shell.ts');
-const { facilityView, HIGHLIGHT, membersOf, reloadOnBusy, setupFacilityPanels, shownOutput, stepSeconds } =
-  await import('../../../client/screens/castle/facility.ts');
+const {
+  FACILITY_MEMBERS,
+  facilityView,
+  HIGHLIGHT,
+  membersOf,
+  reloadOnBusy,
+  setupFacilityPanels,
+  shownOutput,
+  stepSeconds,
+} = await import('../../../client/screens/castle/facility.ts');
 const { timeString2 } = await import('../../../client/script/utils.ts');
 
 const data = readTable<BuildingDef>('building_data.json') as Table<BuildingDef>;
@@ -81,6 +89,26 @@ describe('what a panel shows', () => {
     // 108 s at bureau level 1 (0.92) is 99.36, floored.
     expect(houses.seconds).toBe(99);
     expect([houses.value, houses.valueNext, houses.state]).toEqual(['100', '220', 'ready']);
+  });
+
+  it('has all eleven buildings on six screens', () => {
+    expect(FACILITY_MEMBERS.map((m) => m.type).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 8, 9, 10, 11, 12, 13]);
+    expect(new Set(FACILITY_MEMBERS.map((m) => m.page)).size).toBe(6);
+  });
+
+  it.each(FACILITY_MEMBERS.map((m) => [m.panel, m] as const))('%s draws row L of its building', (_panel, member) => {
+    const rows = data[String(member.type)].upgrade;
+    const shown = view(member.type, member.variant, castle(1e9, { 1: 5, 2: 5, 3: 5, 4: 5, [member.type]: 7 }), {
+      vr: 1.5,
+    })!;
+    expect(shown.costs.map((c) => c.amount)).toEqual([rows['7'].f, rows['7'].w, rows['7'].i, rows['7'].g]);
+    expect(shown.seconds).toBe(buildtime(rows['7'].t, member.type === 13 ? 7 : 1));
+    expect(shown.state).toBe('ready');
+    const values = {
+      house: [String(rows['7'].v), String(rows['8'].v)],
+      resource: [String(Math.floor(rows['7'].v * 1.5)), String(Math.floor(rows['8'].v * 1.5))],
+    }[member.variant as 'house' | 'resource'];
+    expect([shown.value, shown.valueNext]).toEqual(values ?? [undefined, undefined]);
   });
 
   it('shows the first-build row at level 0, and no further step at level 30', () => {
