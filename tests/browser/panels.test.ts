@@ -205,21 +205,46 @@ describe('the upgrade panels', () => {
     expect(await page.locator('#f_build #f_upgrade').isVisible()).toBe(true);
   });
 
-  it('stands on the Facility tab of every castle screen, with the ids the tutorial presses', async () => {
+  it('stands on the Facility tab of every castle screen, where the tutorial highlights its Upgrade', async () => {
     const { page } = await start();
-    const screens: [string, string[]][] = [
-      ['zone2', ['f_fac_hero']],
-      ['zone3', ['f_camp']],
-      ['zone4', ['f_lab']],
-      ['zone5', ['f_fac_wood', 'f_fac_iron', 'f_fac_gold', 'f_fac_food']],
-      ['zone6', ['f_wall']],
+    // The top of each highlight rectangle (x 400, 70 wide, 25 high) of the tutorial steps that press Upgrade; the
+    // Farmlands step first stores a scroll of the list by 110.
+    const screens: [string, [string, number][], string?][] = [
+      [
+        'zone1',
+        [
+          ['f_house', 74],
+          ['f_build', 232],
+        ],
+      ],
+      ['zone2', [['f_fac_hero', 74]]],
+      ['zone3', [['f_camp', 74]]],
+      ['zone4', [['f_lab', 74]]],
+      [
+        'zone5',
+        [
+          ['f_fac_wood', 74],
+          ['f_fac_iron', 152],
+          ['f_fac_gold', 232],
+        ],
+      ],
+      ['zone5', [['f_fac_food', 203]], '-110'],
+      ['zone6', [['f_wall', 74]]],
     ];
-    for (const [zone, panels] of screens) {
+    for (const [zone, panels, scrollto] of screens) {
       await page.locator('#gohome').click();
+      if (scrollto) await page.evaluate((v) => localStorage.setItem('scrollto', JSON.stringify(v)), scrollto);
       await page.locator(`#${zone}`).click();
-      for (const id of panels) await page.locator(`#${id} #f_upgrade`).waitFor();
+      for (const [id, top] of panels) {
+        const upgrade = page.locator(`#${id} #f_upgrade`);
+        await upgrade.waitFor();
+        const box = await upgrade.boundingBox();
+        expect(box?.x, id).toBe(400);
+        expect([box?.width, box?.height], id).toEqual([70, 25]);
+        expect(Math.abs((box?.y ?? 0) - top), id).toBeLessThanOrEqual(3);
+      }
       await idle(page);
-      if (zone === 'zone5') await screenshot(page, 'panels-resource');
+      if (zone === 'zone5' && !scrollto) await screenshot(page, 'panels-resource');
     }
     // The resource screen: with no build running, the promotion button offers the resource's boosts.
     await page.locator('#gohome').click();
