@@ -66,6 +66,8 @@ export class CooldownManager {
    * every countdown frozen and nothing reloading until the next order or server event.
    */
   retrytimer: Timer | null = null;
+  /** The code that refused the last reload, so that retries refused the same way do not show its text again. */
+  private refusedCode: number | null = null;
   ema: EventManager;
   url: string;
   key: string;
@@ -156,6 +158,7 @@ export class CooldownManager {
   reload(cityid?: number): void {
     if (typeof cityid === 'number' && cityid !== this.cityid) {
       this.cityid = cityid;
+      this.refusedCode = null;
       this.clear();
     }
     this.stopTimer('ticktimer');
@@ -169,12 +172,17 @@ export class CooldownManager {
         // A list asked for before a castle switch must not land in the new castle's list.
         if (asked !== this.cityid) return;
         this.stopTimer('retrytimer');
+        this.refusedCode = null;
         this.ajaxCallback(reply as ServerReply<CooldownReply>);
       },
-      () => {
-        // Refused (the shell shows why): count on with what is held; asking again at once would only be refused again.
-        if (asked === this.cityid) this.resume(false);
-        return false;
+      (code) => {
+        if (asked !== this.cityid) return false;
+        // Refused: count on with what is held and ask again later. The shell shows why the first time only, so a
+        // refusal that lasts does not bring its text back every few seconds.
+        const repeated = code === this.refusedCode;
+        this.refusedCode = code;
+        this.resume();
+        return repeated;
       },
       false,
     );
@@ -233,22 +241,18 @@ export class CooldownManager {
   /** No reload has succeeded within the request's time-out: count on with what is held and try again later. */
   private retry(): void {
     this.retrytimer = null;
-    this.resume(true);
+    this.resume();
   }
 
   /**
-   * Restarts the ticks after a failed reload. The earliest end has usually passed, so the reload the countdown arms
-   * would go out at once: it waits `AJAX_TIMEOUT` instead when retrying, and is dropped after a refusal.
+   * Restarts the ticks after a failed reload and asks again `AJAX_TIMEOUT` later. The earliest end has usually
+   * passed, so the reload the countdown arms would go out at once.
    */
-  private resume(retry: boolean): void {
+  private resume(): void {
     this.stopTimer('retrytimer');
     this.countdown();
-    if (retry) {
-      this.stopTimer('reloadtimer');
-      this.reloadtimer = setTimeout(this.reloadStep, CONFIG.AJAX_TIMEOUT);
-    } else if (this.reloadDelay() === 0) {
-      this.stopTimer('reloadtimer');
-    }
+    this.stopTimer('reloadtimer');
+    this.reloadtimer = setTimeout(this.reloadStep, CONFIG.AJAX_TIMEOUT);
   }
 
   /** Delay until the earliest end, within 0 and a day; null with nothing held. */

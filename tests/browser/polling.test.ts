@@ -108,6 +108,7 @@ describe('polling page', () => {
     const warning = await p.page.locator('#info_text').innerHTML();
     expect(await shown('#info')).toBe(true);
     expect([...warning.matchAll(/img\/res\/(\w+)\.png/g)].map((m) => m[1])).toEqual(['food', 'iron']);
+    await screenshot(p.page, 'polling-resource-full');
     await p.page.locator('#info_confirm').click();
     expect((await cityInfo())?.[4]).toBe(limit);
 

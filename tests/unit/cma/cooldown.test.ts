@@ -240,16 +240,34 @@ describe('a failed reload', () => {
     expect(ticks.at(-1)).toBe(600 - 16);
   });
 
-  it('after a refusal counts on without asking again at once', () => {
+  it('after a refusal counts on, asks again one time-out later, and shows a lasting refusal once', () => {
     const cma = manager();
     cma.reload(7);
     sent[0].succeed({ cdlist: [rec(1, 1, 3, 1), rec(2, 2, 5, 600)] });
+    const ticks: number[] = [];
+    ema.bind('CD:TICK:2:5', (secs) => {
+      ticks.push(secs);
+    });
     vi.advanceTimersByTime(1000);
     expect(sent).toHaveLength(2);
     expect(sent[1].refuse(701)).toBe(false); // claims nothing: the shell shows the text
-    expect(cma.ticktimer).not.toBeNull();
-    vi.advanceTimersByTime(5 * CONFIG.AJAX_TIMEOUT);
+    expect(ticks.at(-1)).toBe(599); // counting goes on at once
+    vi.advanceTimersByTime(CONFIG.AJAX_TIMEOUT - 1);
     expect(sent).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(sent).toHaveLength(3);
+    // The same refusal again: claimed, so its text does not come back; another code is shown.
+    expect(sent[2].refuse(701)).toBe(true);
+    vi.advanceTimersByTime(CONFIG.AJAX_TIMEOUT);
+    expect(sent[3].refuse(702)).toBe(false);
+    vi.advanceTimersByTime(CONFIG.AJAX_TIMEOUT);
+    const done = vi.fn();
+    ema.bind('CD:DONE:1:3', done);
+    sent[4].succeed({ cdlist: [rec(2, 2, 5, 560)] });
+    expect(done).toHaveBeenCalledTimes(1);
+    // After a success the first refusal is shown again.
+    cma.reload();
+    expect(sent[5].refuse(701)).toBe(false);
   });
 
   it('with nothing held (a castle switch) is asked again too', () => {
