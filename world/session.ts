@@ -9,6 +9,7 @@ import {
   nextId,
   type WorldState,
 } from './state.ts';
+import { buildingTable, type CostRow } from './tables.ts';
 import { ReplyCode, type WorldRequest } from './world.ts';
 
 /** Code of a session key the game server does not know: the client goes back to the login page. */
@@ -80,9 +81,24 @@ export function lordRecord(server: GameServer, lord: Lord, now: number): Record<
   };
 }
 
-/** Storage limit of each resource for a castle (the Storage building raises it). */
+/** The cost row of a building at a level (the upgrade from that level), or the top row past the table's end. */
+function levelRow(type: BuildingType, level: number): CostRow | undefined {
+  const rows = buildingTable()[String(type)]?.upgrade ?? {};
+  return rows[String(level)] ?? rows[String(Object.keys(rows).length - 1)];
+}
+
+/**
+ * Storage limit of each resource for a castle. The Storage building raises it, always above what its own next level
+ * costs, so a castle can save up for every upgrade.
+ */
 export function stockLimit(city: City): number {
-  return 10000 + 20000 * city.levels[11];
+  const row = levelRow(11, city.levels[11]);
+  return 20000 + Math.ceil(1.25 * Math.max(row?.w ?? 0, row?.i ?? 0));
+}
+
+/** The castle's total population: what its Houses level gives, as the Houses panel shows it. */
+export function populationTotal(city: City): number {
+  return Math.max(100, levelRow(5, city.levels[5])?.v ?? 0);
 }
 
 /** The 26-slot castle state array. */
@@ -100,7 +116,7 @@ export function cityInfo(city: City, now: number): unknown[] {
   slots[8] = Math.floor(city.stock.iron);
   slots[9] = limit;
   slots[10] = city.populationUsed;
-  slots[11] = 100 + 50 * city.levels[5];
+  slots[11] = populationTotal(city);
   for (const t of BUILDING_TYPES) slots[levelSlot(t)] = city.levels[t];
   slots[23] = city.buffs
     .filter((b) => b.end > now)

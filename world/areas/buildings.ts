@@ -6,10 +6,9 @@
  * Costs and times come from the same generated table and formula the client ships, so what a panel shows is what
  * the world charges.
  */
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { sessionCity, sessionLord } from '../session.ts';
 import { BUILDING_TYPES, type BuildingType, type CdTask, type City, type GameServer, type Resource } from '../state.ts';
+import { buildingTable, buildtime, type CostRow } from '../tables.ts';
 import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
 import { MAX_LEVEL, settleCity } from './city.ts';
 import { type CooldownRecordOut, cooldownRecords, startTask } from './tasks.ts';
@@ -33,40 +32,7 @@ export const CODE = {
 export const CD_DEGRADE = 0;
 export const CD_BUILD = 1;
 
-export interface CostRow {
-  g: number;
-  w: number;
-  f: number;
-  i: number;
-  t: number;
-  v: number;
-}
-
-export interface BuildingDef {
-  name: string;
-  desc: string;
-  upgrade: Record<string, CostRow>;
-}
-
-const autogen = (name: string) => fileURLToPath(new URL(`../../client/autogen/${name}`, import.meta.url));
-
-let table: Record<string, BuildingDef> | null = null;
-let formula: ((time: number, level: number) => number) | null = null;
-
-/** The generated building table, read once. */
-export function buildingTable(): Record<string, BuildingDef> {
-  table ??= JSON.parse(readFileSync(autogen('building_data.json'), 'utf8')) as Record<string, BuildingDef>;
-  return table;
-}
-
-/** The client's build-time formula, run from its own script file. */
-export function buildtime(time: number, level: number): number {
-  formula ??= new Function(`${readFileSync(autogen('building_func.js'), 'utf8')}\nreturn buildtime;`)() as (
-    time: number,
-    level: number,
-  ) => number;
-  return formula(time, level);
-}
+export { type BuildingDef, buildingTable, buildtime, type CostRow } from '../tables.ts';
 
 /** Seconds a step takes: the formula with the Construction Bureau's level, times the server's multiplier, rounded up. */
 export function buildSeconds(t: number, bureauLevel: number, vs: number): number {
@@ -207,7 +173,8 @@ export function buildingOrder(req: WorldRequest): Reply {
   if (act === undefined || act === '') task = startUpgrade(req.world, player.server, city, type);
   else if (act === 'destroy') task = startDegrade(req.world, player.server, city, type);
   else throw new ReplyCode(-1, undefined, 'Unknown building operation.');
-  return { code: 0, ret: { cdlist: [recordOf(city, task, now)] } };
+  // Counted from the clock the task was started by, or the list would begin a second above the build time.
+  return { code: 0, ret: { cdlist: [recordOf(city, task, req.world.clock.now())] } };
 }
 
 export function register(world: World): void {

@@ -1,0 +1,41 @@
+/**
+ * The generated game tables and the build-time formula, read from the files the client ships, so the world charges
+ * and times what the client shows.
+ */
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
+export interface CostRow {
+  g: number;
+  w: number;
+  f: number;
+  i: number;
+  t: number;
+  v: number;
+}
+
+export interface BuildingDef {
+  name: string;
+  desc: string;
+  upgrade: Record<string, CostRow>;
+}
+
+const autogen = (name: string) => fileURLToPath(new URL(`../client/autogen/${name}`, import.meta.url));
+
+let table: Record<string, BuildingDef> | null = null;
+let formula: ((time: number, level: number) => number) | null = null;
+
+/** The generated building table, read once. */
+export function buildingTable(): Record<string, BuildingDef> {
+  table ??= JSON.parse(readFileSync(autogen('building_data.json'), 'utf8')) as Record<string, BuildingDef>;
+  return table;
+}
+
+/** The client's build-time formula, run from its own script file. */
+export function buildtime(time: number, level: number): number {
+  formula ??= new Function(`${readFileSync(autogen('building_func.js'), 'utf8')}\nreturn buildtime;`)() as (
+    time: number,
+    level: number,
+  ) => number;
+  return formula(time, level);
+}
