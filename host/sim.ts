@@ -126,6 +126,9 @@ function inspect(frame: Element): void {
   const src = frame.getAttribute('src');
   if (!src || !/^js-call:/i.test(src) || seen.get(frame) === src) return;
   seen.set(frame, src);
+  // A real host consumes the navigation; a desktop browser would instead hand the unknown scheme to the system and
+  // may stop delivering input to the page while it waits. The frame is done with once the command is read.
+  frame.remove();
   handle(src);
 }
 

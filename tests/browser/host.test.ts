@@ -140,4 +140,24 @@ describe('simulated host', () => {
       await close();
     }
   });
+
+  it('takes the command over, so the page still gets its taps afterwards', async () => {
+    const { p, close } = await open({});
+    try {
+      await p.page.evaluate(() => {
+        const w = window as any;
+        w.clicks = 0;
+        document.addEventListener('click', () => {
+          w.clicks += 1;
+        });
+        w.bridge.sendHostCommand('openfeint', [3]);
+      });
+      await p.page.waitForTimeout(1500);
+      await p.page.mouse.click(240, 150);
+      await expect.poll(() => p.page.evaluate(() => (window as any).clicks)).toBe(1);
+      expect(await p.page.locator('iframe').count()).toBe(0);
+    } finally {
+      await close();
+    }
+  });
 });
