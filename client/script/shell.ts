@@ -116,6 +116,8 @@ export const mainStatus = {
   CITY: 0,
   CITY_ID: 0,
   CITY_INFO: null as CityInfo | null,
+  /** When the castle state in `CITY_INFO` was asked for (page clock, ms); 0 before the first one. */
+  CITY_INFO_ASKED: 0,
   BUILDING_DATA: null as unknown,
   HERO_DATA: null as unknown,
   ITEM_DATA: null as unknown,
@@ -192,11 +194,15 @@ export function attachLevelAccessors(info: unknown[]): CityInfo {
   return city;
 }
 
-/** The shell's part when tasks finish: a degrade lowers the level and frees one area, a build raises it. */
-export function onTasksFinished(records: readonly CooldownRecord[]): void {
+/**
+ * The shell's part when tasks finish: a degrade lowers the level and frees one area, a build raises it. A castle
+ * state asked for after a task's end already holds its result, so that task changes nothing more.
+ */
+export function onTasksFinished(records: readonly (CooldownRecord & { end?: number })[]): void {
   for (const record of records) {
     const info = mainStatus.CITY_INFO;
     if (!info) return;
+    if (record.end !== undefined && record.end <= mainStatus.CITY_INFO_ASKED) continue;
     const type = Number(record.target);
     if (record.cdtype === 0) {
       const level = getLevel(type, info);
@@ -242,6 +248,8 @@ function switchToBusyLook(): void {
 
 let infofunc: (() => void) | null = null;
 let okfunc: (() => void) | null = null;
+/** The screen that asked the open question, if a screen did. */
+let confirmAskedOn: string | null = null;
 
 /** The information dialog; the text is markup composed by the client or a server. */
 export function showInfo(text: string, onOk?: () => void): void {
@@ -264,7 +272,19 @@ function openConfirm(text: string, yes: string, no: string, action: (() => void)
   $('confirm_yes').textContent = yes;
   $('confirm_no').textContent = no;
   okfunc = typeof action === 'function' ? action : null;
+  confirmAskedOn = mainStatus.SUBVIEW;
   $('confirm').classList.remove('hidden');
+}
+
+/**
+ * A question that a screen asked goes with the screen: the dialog does not cover the rest of the page, so it could
+ * otherwise be confirmed after leaving, when the screen that would take the reply is gone.
+ */
+function withdrawQuestionOf(page: string | null): void {
+  if (page === null || confirmAskedOn !== page || $('confirm').classList.contains('hidden')) return;
+  okfunc = null;
+  confirmAskedOn = null;
+  $('confirm').classList.add('hidden');
 }
 
 export function showConfirm(text: string, onConfirm?: () => void): void {
@@ -448,6 +468,7 @@ export function main_loadDiv(page: string, params?: ScreenParams | (() => void) 
   }
   if (page === mainStatus.SUBVIEW) return;
   showLoading();
+  withdrawQuestionOf(mainStatus.SUBVIEW);
   mainStatus.SUBVIEW = page;
   callDroid('setCurrentView', page);
   fireContentDispose();
@@ -796,12 +817,23 @@ function readSession(): boolean {
   return true;
 }
 
-function loadStaticData(nationid: number): Promise<void> {
+/** Starts fetching a picture a screen is about to show, so that the screen finds it on hand. */
+function preloadPicture(href: string | undefined): void {
+  if (!href) return;
+  const link = document.createElement('link');
+  link.rel = 'preload';
+  link.as = 'image';
+  link.href = href;
+  document.head.appendChild(link);
+}
+
+/** Waits for the tables (already on their way) and the formula scripts; the time limit runs from here. */
+function loadStaticData(tablesLoading: Promise<unknown>): Promise<void> {
   let timer = 0;
   const timeout = new Promise<never>((_, reject) => {
     timer = window.setTimeout(() => reject(new Error('timeout')), TABLE_TIMEOUT);
   });
-  return Promise.race([Promise.all([tables.loadTables(nationid), tables.loadFormulas()]), timeout]).then(
+  return Promise.race([Promise.all([tablesLoading, tables.loadFormulas()]), timeout]).then(
     () => {
       clearTimeout(timer);
       mainStatus.BUILDING_DATA = tables.BUILDING_DATA;
@@ -825,6 +857,13 @@ function loadStaticData(nationid: number): Promise<void> {
 export function startMainPage(expose: () => void): Promise<void> {
   if (!readSession()) return Promise.resolve();
   const lord = userinfo as LordRecord;
+  // The tables, the first screen's code and its town picture are fetched while the steps below run; the tables are
+  // only taken (and the screen opened) at the end, as before. The page itself asks for the fixed tables and the
+  // formulas (main.html).
+  const tablesLoading = tables.loadTables(lord.nationid);
+  tablesLoading.catch(() => {}); // reported where start-up waits for it
+  FNS.f_city?.().catch(() => {}); // a failure shows when the overview is opened
+  preloadPicture(CONFIG.TOWN[Number(lord.nationid)]);
 
   EMA = new EventManager();
   CMA = new CooldownManager(EMA, key, {
@@ -865,7 +904,7 @@ export function startMainPage(expose: () => void): Promise<void> {
 
   EMA.bind('beginCDTimeup', (records: CooldownRecord[]) => onTasksFinished(records));
 
-  return loadStaticData(lord.nationid).then(
+  return loadStaticData(tablesLoading).then(
     () => {
       showCity();
       CMA.reload(mainStatus.CITY_ID);

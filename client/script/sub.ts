@@ -54,6 +54,7 @@ export interface MainPage {
   mainStatus: {
     CITY_ID: number;
     CITY_INFO: CityInfo | null;
+    CITY_INFO_ASKED: number;
     SUBVIEW: string | null;
     getCity(): CityRecord | undefined;
   };
@@ -109,12 +110,18 @@ export function fullResources(info: readonly unknown[]): string {
 }
 
 /** Applies a castle-state reply for the castle it was asked for; a reply for a castle left meanwhile is dropped. */
-export function onCityLoaded(main: MainPage, reply: ServerReply<CityReply>, city: CityRecord): void {
+export function onCityLoaded(
+  main: MainPage,
+  reply: ServerReply<CityReply>,
+  city: CityRecord,
+  asked: number = Date.now(),
+): void {
   if (city.id !== main.mainStatus.CITY_ID) return;
   const ret = reply.ret;
   if (!ret || !Array.isArray(ret.city)) return;
   const info = ret.city;
   main.mainStatus.CITY_INFO = info as CityInfo;
+  main.mainStatus.CITY_INFO_ASKED = asked;
   if (!main.CMAReady) {
     main.CMAReady = true;
     const full = fullResources(info);
@@ -304,11 +311,12 @@ export class Poller {
     const main = this.main;
     const city = main.mainStatus.getCity();
     if (!city) return false;
-    this.nextLoad = Date.now() + main.CONFIG.AJAX_TIMEOUT;
+    const asked = Date.now();
+    this.nextLoad = asked + main.CONFIG.AJAX_TIMEOUT;
     this.deps.send(main.CONFIG.MYHOST + main.CONFIG.FUNC_CITYINFO, { key: main.key, city: city.id }).then(
       (reply) => {
         this.nextLoad = Date.now() + main.CONFIG.CITY_RELOAD_RATE;
-        if (this.handled(reply)) onCityLoaded(main, reply as ServerReply<CityReply>, city);
+        if (this.handled(reply)) onCityLoaded(main, reply as ServerReply<CityReply>, city, asked);
       },
       () => {
         // No reply: the mark set at sending lets it go out again.

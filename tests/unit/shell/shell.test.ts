@@ -227,6 +227,25 @@ describe('main_loadDiv', () => {
     expect(JSON.parse(localStorage.getItem('params')!)).toEqual({ tab: 2 });
   });
 
+  it('withdraws a question the screen being left asked, and keeps one asked before any screen', async () => {
+    shell = await boot({ screens: { f_quest: screen('f_quest', log) } });
+    const action = vi.fn();
+    shell.showConfirm('Upgrade?', action);
+    shell.main_loadDiv('f_quest');
+    await settle();
+    expect($('confirm').classList.contains('hidden')).toBe(true);
+    tap('confirm_yes');
+    expect(action).not.toHaveBeenCalled();
+
+    shell.mainStatus.SUBVIEW = null;
+    shell.showYesNo('Update now?', action);
+    shell.main_loadDiv('f_city');
+    await settle();
+    expect($('confirm').classList.contains('hidden')).toBe(false);
+    tap('confirm_yes');
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
   it('does nothing, not even the callback, for the screen already shown', async () => {
     shell = await boot();
     log.length = 0;
@@ -383,6 +402,22 @@ describe('finished tasks', () => {
       { id: 3, cdtype: 2, target: 1, secs: 0 },
     ]);
     expect([slots[16], slots[0], slots[12], updates]).toEqual([4, 4, 3, 1]);
+  });
+
+  it('leaves a level alone when the castle state was asked for after the task had ended', async () => {
+    shell = await boot();
+    const slots: unknown[] = new Array(26).fill(0);
+    slots[0] = 3;
+    slots[16] = 3; // Houses, already raised by a castle state asked at 5000
+    slots[12] = 2;
+    shell.mainStatus.CITY_INFO = shell.attachLevelAccessors(slots);
+    shell.mainStatus.CITY_INFO_ASKED = 5000;
+    shell.EMA.trigger('beginCDTimeup', [
+      { id: 1, cdtype: 1, target: 5, secs: 0, end: 4000 },
+      { id: 2, cdtype: 0, target: 1, secs: 0, end: 5000 },
+      { id: 3, cdtype: 1, target: 1, secs: 0, end: 6000 },
+    ]);
+    expect([slots[16], slots[12], slots[0]]).toEqual([3, 3, 3]);
   });
 
   it('changes nothing before the first castle state', async () => {
