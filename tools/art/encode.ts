@@ -1,7 +1,11 @@
+import { deflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
-import gifenc from 'gifenc';
+import * as gifencModule from 'gifenc';
 import { encode as jpegEncode } from 'jpeg-js';
 
+// Node loads the CommonJS build (everything hangs off the default export), Vitest the ES build (named exports).
+type Gifenc = typeof gifencModule.default;
+const gifenc: Gifenc = 'quantize' in gifencModule ? (gifencModule as unknown as Gifenc) : gifencModule.default;
 const { applyPalette, GIFEncoder, quantize } = gifenc;
 
 /** Straight (not premultiplied) RGBA pixels of a rendered picture. */
@@ -33,6 +37,74 @@ export function render(svg: string, width: number): Pixels {
 
 export function renderPng(svg: string, width: number): Buffer {
   return new Resvg(svg, { fitTo: { mode: 'width', value: width }, font: { loadSystemFonts: false } }).render().asPng();
+}
+
+const CRC_TABLE = (() => {
+  const table = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    table[n] = c >>> 0;
+  }
+  return table;
+})();
+
+function crc32(bytes: Uint8Array): number {
+  let c = 0xffffffff;
+  for (const b of bytes) c = CRC_TABLE[(c ^ b) & 0xff]! ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function pngChunk(type: string, data: Uint8Array): Buffer {
+  const out = Buffer.alloc(12 + data.length);
+  out.writeUInt32BE(data.length, 0);
+  out.write(type, 4, 'ascii');
+  out.set(data, 8);
+  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length);
+  return out;
+}
+
+const BAYER4 = [0, 8, 2, 10, 12, 4, 14, 6, 3, 11, 1, 9, 15, 7, 13, 5];
+/** The spread of the dither, in colour levels: enough to hide the bands, too little to see as a pattern. */
+const DITHER = 6;
+
+/**
+ * PNG with a palette of at most 256 colours (colour type 3): a third of the bytes of full colour for a large flat
+ * painting, which matters for a picture the first screen waits for. Only for pictures without see-through pixels.
+ */
+export function encodePngPalette(p: Pixels): Buffer {
+  if (p.data.some((v, i) => i % 4 === 3 && v !== 255)) throw new Error('palette PNG: picture has see-through pixels');
+  const palette = quantize(p.data, 256);
+  // A light ordered dither keeps the sky and grass gradients from falling into bands, and repeats well enough
+  // to stay small once compressed.
+  const dithered = new Uint8Array(p.data);
+  for (let y = 0; y < p.height; y++) {
+    for (let x = 0; x < p.width; x++) {
+      const offset = (BAYER4[(y & 3) * 4 + (x & 3)]! / 16 - 0.5) * DITHER;
+      const i = (y * p.width + x) * 4;
+      for (let c = 0; c < 3; c++) dithered[i + c] = Math.max(0, Math.min(255, Math.round(p.data[i + c]! + offset)));
+    }
+  }
+  const index = applyPalette(dithered, palette);
+  const rows = Buffer.alloc((p.width + 1) * p.height);
+  for (let y = 0; y < p.height; y++) {
+    // Filter type 0 (none) on every row: indices are not magnitudes, so the difference filters rarely help.
+    rows.set(index.subarray(y * p.width, (y + 1) * p.width), y * (p.width + 1) + 1);
+  }
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(p.width, 0);
+  header.writeUInt32BE(p.height, 4);
+  header[8] = 8; // bits per index
+  header[9] = 3; // palette colour
+  const plte = Buffer.alloc(palette.length * 3);
+  for (const [i, [r, g, b]] of palette.entries()) plte.set([r!, g!, b!], i * 3);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('PLTE', plte),
+    pngChunk('IDAT', deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', new Uint8Array(0)),
+  ]);
 }
 
 /** JPEG has no alpha: the picture is laid over `matte` first. */

@@ -1,4 +1,4 @@
-import { encodeBmp, encodeGif, encodeJpeg, render, renderPng } from './encode.ts';
+import { encodeBmp, encodeGif, encodeJpeg, encodePngPalette, render, renderPng } from './encode.ts';
 import type { ImageEntry } from './manifest.ts';
 import { PIT_TILES } from './manifest.ts';
 import { paintBadge, paintBuilding, paintSoldier, paintTech } from './paint/emblems.ts';
@@ -76,6 +76,8 @@ export function encodeEntry(e: ImageEntry): Buffer {
     return encodeGif(frames);
   }
   const svg = svgFor(e);
+  // The town fills the castle overview, the first screen: a palette keeps it small.
+  if (e.kind === 'town') return encodePngPalette(render(svg, e.width));
   // resvg writes PNG itself (alpha kept, compressed); the other formats are encoded from its pixels.
   if (ext === 'png') return renderPng(svg, e.width);
   const pixels = render(svg, e.width);
