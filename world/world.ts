@@ -1,4 +1,4 @@
-import { createHmac, randomBytes } from 'node:crypto';
+import { createHash, createHmac, randomBytes } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -172,9 +172,9 @@ export class World {
     for (const server of this.state.servers.values()) {
       if (path.startsWith(server.path)) return this.script(url, server.id, path.slice(server.path.length), res);
     }
-    if (path === '/__host/sim.js') return this.simHost(res);
+    if (path === '/__host/sim.js') return this.simHost(req, res);
     if (path === '/__host/sign') return this.signRequest(url, res);
-    return this.serveStatic(path, res);
+    return this.serveStatic(path, req, res);
   }
 
   private async script(url: URL, base: string, script: string, res: ServerResponse): Promise<void> {
@@ -240,7 +240,7 @@ export class World {
     res.end(body);
   }
 
-  private async simHost(res: ServerResponse): Promise<void> {
+  private async simHost(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const profile = JSON.stringify(this.hostProfile);
     let code = this.simHostCache.get(profile);
     if (!code) {
@@ -256,7 +256,20 @@ export class World {
       code = out.outputFiles[0].text;
       this.simHostCache.set(profile, code);
     }
-    this.sendScript(res, code);
+    // The main page and its polling frame both load it: let the second one revalidate instead of downloading.
+    const tag = `"${createHash('sha1').update(code).digest('base64url')}"`;
+    const headers = {
+      'content-type': 'application/javascript; charset=utf-8',
+      'cache-control': 'no-cache',
+      etag: tag,
+      'x-content-type-options': 'nosniff',
+    };
+    if (req.headers['if-none-match'] === tag) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    res.writeHead(200, headers);
+    res.end(code);
   }
 
   private signRequest(url: URL, res: ServerResponse): void {
@@ -272,7 +285,7 @@ export class World {
     res.end(JSON.stringify({ sign }));
   }
 
-  private serveStatic(path: string, res: ServerResponse): void {
+  private serveStatic(path: string, req: IncomingMessage, res: ServerResponse): void {
     const root = resolve(this.options.staticDir ?? join(projectRoot, 'dist'));
     let relative: string;
     try {
@@ -287,8 +300,11 @@ export class World {
       return;
     }
     let body: Buffer;
+    let tag = '';
     try {
-      if (!statSync(file).isFile()) throw new Error('not a file');
+      const stat = statSync(file);
+      if (!stat.isFile()) throw new Error('not a file');
+      tag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
       body = readFileSync(file);
     } catch {
       res.writeHead(404, { 'content-type': 'text/plain' });
@@ -297,6 +313,17 @@ export class World {
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const headers: Record<string, string> = { 'content-type': type, 'x-content-type-options': 'nosniff' };
+    if (relative.startsWith('/assets/')) {
+      // Built code carries its content hash in its name.
+      headers['cache-control'] = 'public, max-age=31536000, immutable';
+    } else if (!type.startsWith('text/html')) {
+      headers['cache-control'] = 'no-cache';
+      headers.etag = tag;
+      if (req.headers['if-none-match'] === tag) {
+        res.writeHead(304, headers).end();
+        return;
+      }
+    }
     if (type.startsWith('text/html')) {
       headers['cache-control'] = 'no-store';
       if (this.options.simHost !== false) {
