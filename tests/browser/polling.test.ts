@@ -195,7 +195,8 @@ describe('polling page', () => {
     await p.page.locator('#cities').selectOption('1');
     await until(() => requests(CITYINFO).length === before + 2, 'the new castle\u2019s request');
     expect(requests(CITYINFO).at(-1)!.params.city).toBe(String(other.id));
-    expect(requests(CDINFO).at(-1)!.params.city).toBe(String(other.id));
+    // The task list is asked for beside it; the two requests may reach the world in either order.
+    await until(() => requests(CDINFO).at(-1)?.params.city === String(other.id), 'the new castle\u2019s tasks');
     await clock.settle(1);
     expect((await cityInfo())?.[6]).toBe(4321);
     await clock.settle();
