@@ -168,7 +168,8 @@ describe('top bar and menu', () => {
     await expect
       .poll(() => sentTo('game/get_cityinfo_api.php').some((e) => e.params.city === String(elm.id)))
       .toBe(true);
-    expect(sentTo('game/get_cdinfo_api.php').at(-1)!.params.city).toBe(String(elm.id));
+    // The task list is asked for beside it; the two requests may reach the world in either order.
+    await expect.poll(() => sentTo('game/get_cdinfo_api.php').at(-1)?.params.city).toBe(String(elm.id));
     expect(await evaluate('[window.mainStatus.CITY, window.mainStatus.CITY_ID]')).toEqual([1, elm.id]);
     expect(await subview()).toBe('f_city');
     await expect.poll(() => evaluate('window.mainStatus.CITY_INFO && window.mainStatus.CITY_INFO.length')).toBe(26);
