@@ -186,6 +186,21 @@ const EXTRA: readonly (readonly [string, number, number, Kind])[] = [
   ['img/frame/row.png', 460, 56, 'frame'],
   ['img/frame/top.png', 480, 35, 'frame'],
   ['img/frame/bottom.png', 480, 40, 'frame'],
+  // The main page's top-bar and menu glyphs, at twice their shown size (16 and 22 pixels) for the 2x screen.
+  ['img/res/ico_level.png', 32, 32, 'res'],
+  ['img/res/ico_gem.png', 32, 32, 'res'],
+  ['img/res/ico_pvp.png', 32, 32, 'res'],
+  ['img/button/gohome.png', 44, 44, 'button'],
+  ['img/button/menu_quest.png', 44, 44, 'button'],
+  ['img/button/menu_item.png', 44, 44, 'button'],
+  ['img/button/menu_trade.png', 44, 44, 'button'],
+  ['img/button/menu_shop.png', 44, 44, 'button'],
+  ['img/button/menu_world.png', 44, 44, 'button'],
+  ['img/button/menu_fav.png', 44, 44, 'button'],
+  ['img/button/menu_ally.png', 44, 44, 'button'],
+  ['img/button/menu_chat.png', 44, 44, 'button'],
+  ['img/button/menu_mail.png', 44, 44, 'button'],
+  ['img/button/menu_rank.png', 44, 44, 'button'],
 ];
 
 function entry(path: string, size: readonly [number, number], kind: Kind, key: string | number): ImageEntry {

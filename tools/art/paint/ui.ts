@@ -1,3 +1,4 @@
+import { ICON_BOX, iconBody } from '../icons.ts';
 import { MATERIAL, type Material, RACE_COLOR, UI } from '../palette.ts';
 import { Doc, darken, lighten, r2 } from '../svg.ts';
 import { INK, stars } from './common.ts';
@@ -47,6 +48,30 @@ const MENU_ICONS: Record<string, [string, Material]> = {
   'img/button/help.png': ['help', 'parchment'],
   'img/button/home.png': ['white-tower', 'stone'],
 };
+
+/**
+ * The main page's top-bar and menu glyphs: one flat gold fill, no outline (the stylesheet adds the drop shadow),
+ * at twice the size they are shown at, for the phone's 2x screen. Bitmaps rather than SVG backgrounds: the
+ * browser rasterises every SVG background during the first style pass, which delays the first screen.
+ */
+export const FLAT_ICONS: Record<string, string> = {
+  'img/res/ico_level.png': 'upgrade',
+  'img/res/ico_gem.png': 'cut-diamond',
+  'img/res/ico_pvp.png': 'laurels-trophy',
+  'img/button/gohome.png': 'castle',
+  'img/button/menu_quest.png': 'scroll-unfurled',
+  'img/button/menu_item.png': 'knapsack',
+  'img/button/menu_trade.png': 'trade',
+  'img/button/menu_shop.png': 'shop',
+  'img/button/menu_world.png': 'world',
+  'img/button/menu_fav.png': 'round-star',
+  'img/button/menu_ally.png': 'shaking-hands',
+  'img/button/menu_chat.png': 'conversation',
+  'img/button/menu_mail.png': 'envelope',
+  'img/button/menu_rank.png': 'podium',
+};
+
+const FLAT_GOLD = '#f2d37a';
 
 /** Round button face: a gem-like disc in `color`. */
 function disc(d: Doc, color: string): void {
@@ -101,6 +126,11 @@ export function paintStars(n: number, width: number, height: number): string {
 
 /** Every small fixed picture: resource and state icons, buttons, menu pictures. */
 export function paintUiPicture(path: string, width: number, height: number): string {
+  const flat = FLAT_ICONS[path];
+  // The glyph's own 512 box as the view box: the same drawing the page showed as SVG, rasterised once here.
+  if (flat) {
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${ICON_BOX} ${ICON_BOX}"><g fill="${FLAT_GOLD}">${iconBody(flat)}</g></svg>`;
+  }
   const d = new Doc(width, height);
   const res = RES_ICONS[path] ?? MENU_ICONS[path];
   if (res) {
