@@ -5,20 +5,9 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-export interface CostRow {
-  g: number;
-  w: number;
-  f: number;
-  i: number;
-  t: number;
-  v: number;
-}
+import type { BuildingDef } from '../client/script/tables.ts';
 
-export interface BuildingDef {
-  name: string;
-  desc: string;
-  upgrade: Record<string, CostRow>;
-}
+export type { BuildingDef, CostRow } from '../client/script/tables.ts';
 
 const autogen = (name: string) => fileURLToPath(new URL(`../client/autogen/${name}`, import.meta.url));
 

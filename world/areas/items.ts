@@ -45,13 +45,9 @@ function refuse(code: number, detail?: string): never {
 // ---------------------------------------------------------------------------------------------------------------
 // The item table, as the client ships it.
 
-export interface ItemDef {
-  name: string;
-  desc: string;
-  price: number;
-  rank: number;
-  type: number;
-}
+import type { ItemDef } from '../../client/script/tables.ts';
+
+export type { ItemDef };
 
 let table: Record<string, ItemDef> | null = null;
 
