@@ -743,6 +743,10 @@ function init(ctx: ScreenContext): void {
       toTop();
       return;
     }
+    // The tab shows its (empty) list at once, so a list request that fails leaves a tab, not a blank page.
+    provinces = [];
+    drawProvinceList();
+    show(content2, true);
     showLoading();
     ajaxCall(
       gameUrl(CONFIG.FUNC_GETUSERINFO),

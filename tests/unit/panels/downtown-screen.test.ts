@@ -110,6 +110,15 @@ describe('the Province tab of a conquered lord', () => {
   });
 });
 
+describe('the Province tab', () => {
+  it('shows its tab at once, so a list that never comes leaves the explanation, not a blank page', () => {
+    open();
+    q('#f_tab2').click();
+    expect(sent('list_conquered')).toBeTruthy();
+    expect(['#f_content2', '#f_content2_title1', '#f_content2_list'].map(shown)).toEqual([true, true, false]);
+  });
+});
+
 describe('the Command tab timers', () => {
   it.each([
     ['a vacation of exactly 48 hours', [0, 1000, 0, 172800, 0, 0, 0], { clock: true, apply: false, stop: false }],
