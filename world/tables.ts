@@ -5,13 +5,14 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
-import type { BuildingDef } from '../client/script/tables.ts';
+import type { BuildingDef, ItemDef } from '../client/script/tables.ts';
 
-export type { BuildingDef, CostRow } from '../client/script/tables.ts';
+export type { BuildingDef, CostRow, ItemDef } from '../client/script/tables.ts';
 
 const autogen = (name: string) => fileURLToPath(new URL(`../client/autogen/${name}`, import.meta.url));
 
 let table: Record<string, BuildingDef> | null = null;
+let items: Record<string, ItemDef> | null = null;
 let formula: ((time: number, level: number) => number) | null = null;
 
 /** The generated building table, read once. */
@@ -27,4 +28,10 @@ export function buildtime(time: number, level: number): number {
     level: number,
   ) => number;
   return formula(time, level);
+}
+
+/** The generated item table, read once. */
+export function itemTable(): Record<string, ItemDef> {
+  items ??= JSON.parse(readFileSync(autogen('item_data.json'), 'utf8')) as Record<string, ItemDef>;
+  return items;
 }

@@ -1,8 +1,6 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type Player, secsUntil, sessionCity, sessionLord } from '../session.ts';
 import { type CdTask, type City, type Lord, nextId, type WorldState } from '../state.ts';
+import { type ItemDef, itemTable } from '../tables.ts';
 import { type Handler, type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
 import { settleCity } from './city.ts';
 import { cdinfoActions } from './tasks.ts';
@@ -44,26 +42,6 @@ function refuse(code: number, detail?: string): never {
 
 // ---------------------------------------------------------------------------------------------------------------
 // The item table, as the client ships it.
-
-import type { ItemDef } from '../../client/script/tables.ts';
-
-export type { ItemDef };
-
-let table: Record<string, ItemDef> | null = null;
-
-/** The shipped item table (read once); an empty table while none has been generated. */
-export function itemTable(): Record<string, ItemDef> {
-  if (table) return table;
-  const dir = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'client', 'autogen');
-  for (const name of ['item_data', 'item_data.json']) {
-    const file = join(dir, name);
-    if (existsSync(file)) {
-      table = JSON.parse(readFileSync(file, 'utf8')) as Record<string, ItemDef>;
-      return table;
-    }
-  }
-  return {};
-}
 
 export function itemDef(sid: number): ItemDef | undefined {
   return itemTable()[String(sid)];
@@ -330,8 +308,8 @@ export function speedupAction(req: WorldRequest): Reply {
   const city = currentCity(req, player);
   const now = req.world.clock.now();
   const tid = intParam(req, 'tid', 1, Number.MAX_SAFE_INTEGER);
-  const spec = SPEEDUPS[kind];
-  const task = runningTask(city, tid, now, spec.fits);
+  const rule = SPEEDUPS[kind];
+  const task = runningTask(city, tid, now, rule.fits);
   if (instant) {
     const price = cdPrice(task.cdtype, secsUntil(task.end, now));
     if (player.lord.money < price) refuse(CODE.NO_GOLD);
@@ -341,7 +319,7 @@ export function speedupAction(req: WorldRequest): Reply {
     return { code: 0, ret: { money: player.lord.money } };
   }
   const iid = intParam(req, 'iid', 1, 100000);
-  const cut = spec.items[iid];
+  const cut = rule.items[iid];
   if (cut === undefined) refuse(CODE.NOT_USABLE);
   if (!takeItem(player.lord, iid)) refuse(CODE.NO_ITEM);
   task.end = Math.max(now, task.end - cut * 1000);

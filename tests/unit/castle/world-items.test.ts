@@ -13,39 +13,18 @@ import {
   speedupAction,
   useItem,
 } from '../../../world/areas/items.ts';
-import { createLord, openSession } from '../../../world/session.ts';
-import type { City, GameServer, Lord } from '../../../world/state.ts';
-import { type Reply, ReplyCode, World, type WorldRequest } from '../../../world/world.ts';
+import type { City, Lord } from '../../../world/state.ts';
+import type { Reply, World } from '../../../world/world.ts';
+import { type CastleWorld, castleWorld } from '../world/fixture.ts';
 
 let world: World;
-let server: GameServer;
 let lord: Lord;
 let city: City;
-let key: string;
+let call: CastleWorld['call'];
 
 beforeEach(() => {
-  world = new World({ seed: 1 });
-  world.clock.freeze(1_800_000_000_000);
-  server = world.state.servers.get('game1')!;
-  lord = createLord(world.state, server, 'tester', { now: world.clock.now(), random: world.random });
-  city = server.cities.get(lord.cities[0])!;
-  key = openSession(server, 'tester');
+  ({ world, lord, city, call } = castleWorld(1, 'tester'));
 });
-
-function call(handler: (req: WorldRequest) => Reply, params: Record<string, string | number>): Reply {
-  const req: WorldRequest = {
-    params: Object.fromEntries(Object.entries({ key, city: city.id, ...params }).map(([k, v]) => [k, String(v)])),
-    script: '',
-    server,
-    world,
-  };
-  try {
-    return handler(req);
-  } catch (err) {
-    if (err instanceof ReplyCode) return { code: err.code };
-    throw err;
-  }
-}
 
 function ret(reply: Reply): Record<string, any> {
   expect(reply.code).toBe(0);

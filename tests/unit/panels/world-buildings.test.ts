@@ -3,38 +3,22 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { buildingOrder, buildingTable, buildSeconds, CODE } from '../../../world/areas/buildings.ts';
 import { settleCity } from '../../../world/areas/city.ts';
 import { cooldownRecords } from '../../../world/areas/tasks.ts';
-import { cityInfo, createLord, openSession } from '../../../world/session.ts';
-import type { City, GameServer, Lord } from '../../../world/state.ts';
-import { type Reply, ReplyCode, World, type WorldRequest } from '../../../world/world.ts';
+import { cityInfo } from '../../../world/session.ts';
+import type { City, GameServer } from '../../../world/state.ts';
+import type { Reply, World } from '../../../world/world.ts';
+import { type CastleWorld, castleWorld } from '../world/fixture.ts';
 
 let world: World;
 let server: GameServer;
-let lord: Lord;
 let city: City;
-let key: string;
+let call: CastleWorld['call'];
 
 beforeEach(() => {
-  world = new World({ seed: 3 });
-  world.clock.freeze(1_800_000_000_000);
-  server = world.state.servers.get('game1')!;
-  lord = createLord(world.state, server, 'builder', { now: world.clock.now(), random: world.random });
-  city = server.cities.get(lord.cities[0])!;
-  key = openSession(server, 'builder');
+  ({ world, server, city, call } = castleWorld(3, 'builder'));
 });
 
 function order(params: Record<string, string | number>): Reply {
-  const req: WorldRequest = {
-    params: Object.fromEntries(Object.entries({ key, city: city.id, ...params }).map(([k, v]) => [k, String(v)])),
-    script: 'game/building_create_task_api.php',
-    server,
-    world,
-  };
-  try {
-    return buildingOrder(req);
-  } catch (err) {
-    if (err instanceof ReplyCode) return { code: err.code };
-    throw err;
-  }
+  return call(buildingOrder, params, 'game/building_create_task_api.php');
 }
 
 const row = (type: number, level: number) => buildingTable()[String(type)].upgrade[String(level)];

@@ -1,20 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { buildingOrder, buildSeconds } from '../../../world/areas/buildings.ts';
-import { cityInfo, createLord, openSession, populationTotal, stockLimit } from '../../../world/session.ts';
+import { cityInfo, populationTotal, stockLimit } from '../../../world/session.ts';
 import { buildingTable } from '../../../world/tables.ts';
-import { World } from '../../../world/world.ts';
-
-function castle() {
-  const world = new World({ seed: 5 });
-  const server = world.state.servers.get('game1')!;
-  const lord = createLord(world.state, server, 'eco', { now: world.clock.now(), random: world.random });
-  return { world, server, city: server.cities.get(lord.cities[0])!, key: openSession(server, 'eco') };
-}
+import { castleWorld } from './fixture.ts';
 
 describe('castle economy of the local world', () => {
   it('lets every Storage level be saved up for, and counts the population the Houses panel shows', () => {
-    const { city } = castle();
+    const { city } = castleWorld(5, 'eco');
     const storage = buildingTable()['11'].upgrade;
     const houses = buildingTable()['5'].upgrade;
     for (const level of Object.keys(storage).map(Number)) {
@@ -29,13 +22,10 @@ describe('castle economy of the local world', () => {
   });
 
   it('answers an upgrade with exactly its build time left, on a running clock', () => {
-    const { world, server, city, key } = castle();
-    const reply = buildingOrder({
-      params: { key, city: String(city.id), build_type: '5' },
-      script: 'game/building_create_task_api.php',
-      server,
-      world,
-    });
+    const { world, server, city, call } = castleWorld(5, 'eco');
+    // A clock that runs, as in play, so the reply is counted some time after the task started.
+    world.clock.freeze(null);
+    const reply = call(buildingOrder, { build_type: 5 }, 'game/building_create_task_api.php');
     const secs = buildSeconds(buildingTable()['5'].upgrade['1'].t, city.levels[13], server.status.vs);
     expect((reply.ret as { cdlist: { secs: number }[] }).cdlist[0].secs).toBe(secs);
   });
