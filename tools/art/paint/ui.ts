@@ -34,19 +34,8 @@ const RES_ICONS: Record<string, [string, Material]> = {
   'img/res/clock.png': ['stopwatch', 'silver'],
 };
 
-const MENU_ICONS: Record<string, [string, Material]> = {
-  'img/button/quest.png': ['scroll-quill', 'parchment'],
-  'img/button/item.png': ['knapsack', 'bronze'],
-  'img/button/trade.png': ['trade', 'gold'],
-  'img/button/shop.png': ['shop', 'parchment'],
-  'img/button/world.png': ['treasure-map', 'parchment'],
-  'img/button/fav.png': ['round-star', 'gold'],
-  'img/button/ally.png': ['knight-banner', 'ruby'],
-  'img/button/chat.png': ['conversation', 'white'],
-  'img/button/mail.png': ['envelope', 'parchment'],
-  'img/button/rank.png': ['podium', 'gold'],
+const BUTTON_ICONS: Record<string, [string, Material]> = {
   'img/button/help.png': ['help', 'parchment'],
-  'img/button/home.png': ['white-tower', 'stone'],
 };
 
 /**
@@ -132,7 +121,7 @@ export function paintUiPicture(path: string, width: number, height: number): str
     return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${ICON_BOX} ${ICON_BOX}"><g fill="${FLAT_GOLD}">${iconBody(flat)}</g></svg>`;
   }
   const d = new Doc(width, height);
-  const res = RES_ICONS[path] ?? MENU_ICONS[path];
+  const res = RES_ICONS[path] ?? BUTTON_ICONS[path];
   if (res) {
     icon(d, res[0], res[1], path.includes('/button/') ? 0.9 : 1);
     return d.toString();
