@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import screen, {
+  buffPictures,
+  buffStripLeft,
+  giftButtonLook,
+  rowOffer,
+  taskLabel,
+  taskTarget,
+} from '../../../../../client/screens/castle/f_city.ts';
+import { hostAddress, hostCommand } from '../../../../../client/script/host.ts';
+import { DisposableStore, type ScreenContext } from '../../../../../client/script/screen.ts';
+import { lastSent, resetFakes, sent, shell } from './shell-fake.ts';
+
+vi.mock('../../../../../client/script/shell.ts', async () => (await import('./shell-fake.ts')).shell);
+vi.mock('../../../../../client/script/ajax.ts', async () => (await import('./shell-fake.ts')).ajax);
+
+const NOW = 1_800_000_000_000;
+const TABLES = {
+  building: { '13': { name: 'Construction Bureau', desc: '', upgrade: {} } },
+  tech: { '4': { name: 'Forging', desc: '', need: '', upgrade: {} } },
+  soldier: { '2': { name: 'Archer', desc: '', need: '', train: { g: 0, w: 0, f: 0, i: 0, t: 0, v: 0 } } },
+};
+
+describe('task row texts', () => {
+  it.each([
+    [{ cdtype: 0, target: 13 }, 'Degrade', 'Construction Bureau'],
+    [{ cdtype: 1, target: 13 }, 'Build', 'Construction Bureau'],
+    [{ cdtype: 2, target: 4 }, 'Study', 'Forging'],
+    [{ cdtype: 3, target: 2 }, 'Train', 'Archer'],
+    [{ cdtype: 4, target: 7, ext: '(12,40)' }, 'Action', 'Attack (12,40)'],
+    [{ cdtype: 4, target: 7, ext: '(12,40)', ret: 1 }, 'Return', 'Attack'],
+    [{ cdtype: 5, target: 3, ext: '<b>x</b>' }, 'Incoming', 'Scout <b>x</b>'],
+    [{ cdtype: 6, target: 112 }, 'Pit', 'Forest(M)'],
+    [{ cdtype: 8, target: 99 }, 'Protect', '99'],
+    [{ cdtype: 1, target: 6 }, 'Build', '6'],
+  ])('%j reads "%s [%s]"', (record, label, target) => {
+    expect(taskLabel(record)).toBe(label);
+    expect(taskTarget(record, TABLES)).toBe(target);
+  });
+
+  it('offers a speed-up for types 0 to 4 only, Instant Complete for builds and research', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 7].map((t) => rowOffer(t))).toEqual([
+      { kind: 'build', instant: true },
+      { kind: 'build', instant: true },
+      { kind: 'study', instant: true },
+      { kind: 'train', instant: false },
+      { kind: 'troop', instant: false },
+      null,
+      null,
+      null,
+    ]);
+  });
+});
+
+describe('the fragment', () => {
+  it('holds every element the screen, the tutorial and the polling page name', () => {
+    const fragment = document.createElement('div');
+    fragment.innerHTML = screen.html;
+    const ids = [
+      'f_city_panels',
+      ...['resdurab', 'resland', 'resfood', 'reswood', 'resiron', 'resgold', 'reshead'],
+      'f_city_citybuffs',
+      ...[1, 2, 3, 4, 5, 6].flatMap((n) => [`zone${n}`, `zone${n}_area`]),
+      'divCityBuildCountdown',
+      ...['f_city_giftbutton', 'f_city_facebook', 'f_city_openfeint'],
+      ...['wrapper', 'scroller', 'f_city_promotion'],
+    ];
+    expect(ids.filter((id) => !fragment.querySelector(`#${id}`))).toEqual([]);
+    expect(['Downtown', 'Heroes', 'Military', 'Research', 'Resource', 'Defense']).toEqual(
+      [1, 2, 3, 4, 5, 6].map((n) => fragment.querySelector(`#zone${n}`)!.textContent),
+    );
+  });
+});
+
+describe('buff strip and gift button', () => {
+  it('holds event buffs, castle buffs and protection in that order, right-aligned', () => {
+    const pictures = buffPictures(
+      [{ icon: '80.png' }, { icon: 'gem.jpg' }, { icon: '../../x.png' }],
+      [{ id: 1, itemid: 119, secs: 5 }],
+      100,
+    );
+    expect(pictures).toEqual(['img/item/80.png', 'img/item/gem.jpg', 'img/item/119.png', 'img/item/0.png']);
+    expect(buffStripLeft(pictures.length)).toBe(384);
+    expect(buffPictures([], null, 0)).toEqual([]);
+  });
+
+  it('moves the gift button while gifts are pending', () => {
+    expect(giftButtonLook([{ id: 168 }])).toEqual({ src: 'img/button/gift-1.png', left: 432, top: 195 });
+    expect(giftButtonLook([])).toEqual({ src: 'img/button/gift.png', left: 444, top: 205 });
+    expect(giftButtonLook(undefined)).toEqual({ src: 'img/button/gift.png', left: 444, top: 205 });
+  });
+});
+
+// The screen itself, on fake time, with a fake cool-down list.
+
+let records: any[];
+let handlers: Map<string, () => void>;
+let scope: DisposableStore;
+let root: HTMLElement;
+
+function open(): void {
+  root = document.createElement('div');
+  root.id = 'content';
+  document.body.appendChild(root);
+  root.innerHTML = screen.html;
+  handlers = new Map();
+  scope = new DisposableStore();
+  const events = { bind: (name: string, fn: () => void) => handlers.set(name, fn) };
+  screen.init({ page: 'f_city', root, params: null, events, scope } as unknown as ScreenContext);
+}
+
+function record(id: number, cdtype: number, secs: number, target = 13) {
+  return { id, cdtype, target, secs, end: Date.now() + secs * 1000 };
+}
+
+const rows = () => Array.from(root.querySelectorAll<HTMLElement>('.cd_row'));
+const visibleTimes = () =>
+  rows()
+    .filter((r) => !r.classList.contains('hidden'))
+    .map((r) => r.querySelector('.cd_time')!.textContent);
+
+beforeEach(() => {
+  resetFakes();
+  vi.useFakeTimers({ now: NOW });
+  records = [];
+  shell.CMA.getList.mockImplementation(() => records);
+  shell.mainStatus.BUILDING_DATA = TABLES.building;
+});
+afterEach(() => {
+  scope?.dispose();
+  vi.useRealTimers();
+});
+
+describe('the overview', () => {
+  it('counts the tasks down, hides a task past its end, and follows the list on every update', async () => {
+    records = [record(1, 1, 3), record(2, 3, 90, 2)];
+    open();
+    expect(rows()[0].textContent).toBe('Build [Construction Bureau] 00:00:03');
+    expect(visibleTimes()).toEqual(['00:00:03', '00:01:30']);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(visibleTimes()).toEqual(['00:01:26']);
+
+    records = [record(3, 2, 86400, 4)];
+    handlers.get('cdupdate')!();
+    expect(rows()).toHaveLength(1);
+    expect(visibleTimes()).toEqual(['1+ days']);
+
+    records = [];
+    handlers.get('cdupdate')!();
+    expect(rows()).toHaveLength(0);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('drops Instant Complete from a row quoted 0 until the list is drawn again', async () => {
+    records = [record(1, 1, 600)];
+    open();
+    rows()[0].click();
+    lastSent('api_getcdprice.php').ok({ price: 0 });
+    await vi.runOnlyPendingTimersAsync();
+    lastSent('goods_api.php').ok({ item: [] });
+    expect(root.querySelector('#f_city_panels')!.classList.contains('hidden')).toBe(true);
+    expect(root.querySelector('#wrapper')!.classList.contains('hidden')).toBe(false);
+    root.querySelector<HTMLElement>('.item_promotion_close')!.click();
+    expect(root.querySelector('#f_city_panels')!.classList.contains('hidden')).toBe(false);
+
+    sent.length = 0;
+    rows()[0].click();
+    expect(sent.map((c) => c.script)).toEqual(['game/goods_api.php']);
+
+    handlers.get('cdupdate')!();
+    sent.length = 0;
+    rows()[0].click();
+    expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
+  });
+
+  it('ignores taps on a row without a speed-up, even where a build row stood before', () => {
+    records = [record(1, 1, 600)];
+    open();
+    expect(rows()[0].querySelector('.cd_promote')!.classList.contains('hidden')).toBe(false);
+    records = [record(2, 5, 600, 7)];
+    handlers.get('cdupdate')!();
+    expect(rows()[0].querySelector('.cd_promote')!.classList.contains('hidden')).toBe(true);
+    rows()[0].click();
+    expect(sent).toHaveLength(0);
+  });
+
+  it('keeps the zones shut until the castle state has arrived', () => {
+    open();
+    root.querySelector<HTMLElement>('#zone3_area')!.click();
+    expect(shell.showInfo).toHaveBeenCalledWith('Please wait until your castle info is fully loaded!');
+    expect(shell.main_loadDiv).not.toHaveBeenCalled();
+    shell.mainStatus.CITY_INFO = new Array(26).fill(0);
+    root.querySelector<HTMLElement>('#zone3')!.click();
+    expect(shell.main_loadDiv).toHaveBeenCalledWith('f_city_military');
+  });
+
+  it('draws the bar and the strip, with durability on the battlefield only', () => {
+    const info = new Array(26).fill(0);
+    Object.assign(info, { 0: 3, 1: 60, 2: 1234, 4: 50, 6: 60, 8: 70, 10: 130, 11: 100, 25: 88 });
+    info[23] = [{ id: 1, itemid: 119, secs: 60 }];
+    shell.mainStatus.CITY_INFO = info;
+    shell.eventinfo = [
+      { icon: '80.png', name: 'Truce', desc: '' },
+      { icon: 'gem.jpg', name: 'x', desc: '' },
+    ];
+    shell.userinfo.protection = 5;
+    open();
+    const value = (id: string) => root.querySelector(`#${id} .res_value`)!.textContent;
+    expect(['resland', 'resfood', 'reswood', 'resiron', 'resgold', 'reshead'].map(value)).toEqual([
+      '3/60',
+      '50',
+      '60',
+      '70',
+      '1234',
+      '-30',
+    ]);
+    expect(root.querySelector('#resdurab')!.classList.contains('hidden')).toBe(true);
+    const strip = root.querySelector<HTMLElement>('#f_city_citybuffs')!;
+    expect(strip.children).toHaveLength(4);
+    expect(strip.style.left).toBe('384px');
+
+    scope.dispose();
+    shell.ispvp = true;
+    open();
+    expect(value('resdurab')).toBe('88');
+    expect(root.querySelector('#resdurab')!.classList.contains('hidden')).toBe(false);
+  });
+
+  it('publishes showGiftButton only while shown', () => {
+    open();
+    const win = window as Window & { showGiftButton?: () => void };
+    const button = root.querySelector<HTMLElement>('#f_city_giftbutton')!;
+    expect(button.style.left).toBe('444px');
+    shell.userinfo.gift = [{ id: 168 }];
+    win.showGiftButton!();
+    expect([button.style.left, button.style.top]).toEqual(['432px', '195px']);
+    scope.dispose();
+    expect(win.showGiftButton).toBeUndefined();
+  });
+
+  it('shows the invitation and OpenFeint buttons only where offered; OpenFeint tells the host the level', () => {
+    const hidden = (id: string) => root.querySelector(`#${id}`)!.classList.contains('hidden');
+    open();
+    expect([hidden('f_city_facebook'), hidden('f_city_openfeint')]).toEqual([true, true]);
+    scope.dispose();
+
+    shell.statinfo = { ...shell.statinfo, invite: 1 };
+    (window as unknown as Record<string, unknown>).openfeint = 1;
+    try {
+      open();
+      expect([hidden('f_city_facebook'), hidden('f_city_openfeint')]).toEqual([false, false]);
+      root.querySelector<HTMLElement>('#f_city_facebook')!.click();
+      expect(shell.main_loadDiv).toHaveBeenCalledWith('f_invite');
+      const openfeint = vi.spyOn(hostCommand, 'openfeint').mockImplementation(() => {});
+      root.querySelector<HTMLElement>('#f_city_openfeint')!.click();
+      expect(openfeint).toHaveBeenCalledWith(3);
+      expect(hostAddress('openfeint', [3])).toBe('js-call:openfeint?3');
+      openfeint.mockRestore();
+    } finally {
+      delete (window as unknown as Record<string, unknown>).openfeint;
+    }
+  });
+
+  it('stores the Overview tab for Downtown when the buff strip is tapped', () => {
+    open();
+    root.querySelector<HTMLElement>('#f_city_citybuffs')!.click();
+    expect(localStorage.getItem('page')).toBe('"f_tab3"');
+    expect(shell.main_loadDiv).toHaveBeenCalledWith('f_city_center');
+  });
+});

@@ -1,0 +1,223 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  applyItemUseResult,
+  type ExtraEntry,
+  panelRows,
+  showItemPromotion,
+  useMessage,
+} from '../../../../../client/screens/castle/items.ts';
+import { confirm, confirmations, ITEMS, lastSent, resetFakes, sent, shell } from './shell-fake.ts';
+
+vi.mock('../../../../../client/script/shell.ts', async () => (await import('./shell-fake.ts')).shell);
+vi.mock('../../../../../client/script/ajax.ts', async () => (await import('./shell-fake.ts')).ajax);
+
+const gold = (ids: number[]) => ids.map((id) => ({ id, shop: 1 }));
+const extra: ExtraEntry = { id: 1001, shop: 1, icon: 'gem.jpg', name: 'Instant Complete', desc: 'Now.', price: 7 };
+
+beforeEach(resetFakes);
+
+describe('panel rows', () => {
+  it('lists extras, then owned items in reply order, then the missing offers in the caller order', () => {
+    const owned = [
+      { id: 9, sid: 117, num: 2 },
+      { id: 8, sid: 119, num: 1 }, // not offered: still an owned row
+      { id: 7, sid: 136, num: 1 }, // unknown to the table: no row
+    ];
+    const rows = panelRows(owned, gold([115, 117, 116, 136, 115]), [extra], ITEMS);
+    expect(
+      rows.map((r) => (r.kind === 'extra' ? 'extra' : `${r.kind}:${r.kind === 'owned' ? r.item.sid : r.offer.id}`)),
+    ).toEqual(['extra', 'owned:117', 'owned:119', 'missing:115', 'missing:116']);
+  });
+});
+
+describe('item use results', () => {
+  it.each([
+    ['a silver box', { gold: 3000 }, 'You get <img src="img/res/ic06_other.gif" alt="">x3000 from the chest!'],
+    ['nothing but a buff', { buff: { id: 5, itemid: 119, secs: 60 }, gem: 0 }, 'Your order is executed successfully!'],
+    [
+      'several gains, in their order',
+      { gold: 5, gem: 2, iron: 3 },
+      'You get <img src="img/res/gem3.gif" alt="">x2&nbsp;<img src="img/res/iron.png" alt="">x3&nbsp;<img src="img/res/ic06_other.gif" alt="">x5 from the chest!',
+    ],
+    ['an empty reply', {}, 'Your order is executed successfully!'],
+  ])('%s', (_name, result, text) => {
+    expect(useMessage(result)).toBe(text);
+  });
+
+  it('lists gained items first for the inventory, and never for the panel', () => {
+    const result = {
+      item: [
+        { sid: 115, num: 2 },
+        { sid: 136, num: 1 },
+      ],
+      wood: 10,
+    };
+    expect(useMessage(result, true, ITEMS)).toBe(
+      'You get <b>[Building Boost I]</b>x2&nbsp;<img src="img/res/wood.png" alt="">x10 from the chest!',
+    );
+    expect(useMessage(result, false, ITEMS)).not.toContain('Building Boost');
+  });
+
+  it('adds the gains to the castle and the lord, and a buff to the buff list', () => {
+    const info: unknown[] = new Array(26).fill(100);
+    info[23] = [];
+    shell.mainStatus.CITY_INFO = info;
+    const buff = { id: 5, itemid: 119, secs: 60 };
+    applyItemUseResult({ buff, gem: 3, wood: 1, food: 2, iron: 4, gold: 3000 });
+    expect([info[2], info[4], info[6], info[8]]).toEqual([3100, 102, 101, 104]);
+    expect(info[23]).toEqual([buff]);
+    expect(shell.userinfo.money).toBe(103);
+    expect(shell.refreshUserInfo).toHaveBeenCalled();
+    expect(shell.showInfo).toHaveBeenCalledTimes(1);
+  });
+});
+
+function host(): HTMLElement {
+  const el = document.createElement('div');
+  document.body.appendChild(el);
+  return el;
+}
+
+function buttonOf(container: HTMLElement, sid: number | 'extra'): HTMLElement {
+  const row =
+    sid === 'extra'
+      ? container.querySelector('.item_row:not([data-sid])')
+      : container.querySelector(`.item_row[data-sid="${sid}"]`);
+  const button = row?.querySelector<HTMLElement>('.item_button');
+  if (!button) throw new Error(`no row for ${sid}`);
+  return button;
+}
+
+describe('the panel', () => {
+  it('shows nothing and never calls open or done when the list fails', () => {
+    const container = host();
+    const open = vi.fn();
+    const done = vi.fn();
+    showItemPromotion(container, gold([115]), done, true, [], { open });
+    expect(lastSent('goods_api.php').params).toEqual({ key: 'session-key', ids: '115' });
+    lastSent('goods_api.php').fail(3100);
+    expect(container.children).toHaveLength(0);
+    expect(open).not.toHaveBeenCalled();
+    expect(done).not.toHaveBeenCalled();
+  });
+
+  it('runs open just before the panel shows, and a second opening leaves one panel', () => {
+    const container = host();
+    const open = vi.fn(() => expect(container.querySelector('.item_promotion')).toBeNull());
+    showItemPromotion(container, gold([115]), vi.fn(), true, [], { open });
+    lastSent('goods_api.php').ok({ item: [] });
+    showItemPromotion(container, gold([115]), vi.fn(), true, [], { open });
+    lastSent('goods_api.php').ok({ item: [] });
+    expect(open).toHaveBeenCalledTimes(2);
+    expect(container.querySelectorAll('.item_promotion')).toHaveLength(1);
+  });
+
+  it('hands back the chosen item in direct mode without using it, and 0 on Close', () => {
+    const container = host();
+    const done = vi.fn();
+    showItemPromotion(container, gold([115, 116]), done, true, [extra]);
+    lastSent('goods_api.php').ok({ item: [{ id: 77, sid: 116, num: 3 }] });
+    expect(container.querySelector('.item_row[data-sid="116"] .item_count')?.textContent).toBe('x3');
+    expect(container.querySelector('.item_row[data-sid="115"] .item_count')?.textContent).toBe('x0');
+
+    buttonOf(container, 116).click();
+    expect(confirm()).toBe('Lord, <b>Building Boost II</b> will be used.<br>Are you sure?');
+    expect(done).toHaveBeenCalledWith(116);
+    expect(sent.map((c) => c.script)).toEqual(['game/goods_api.php']);
+    expect(container.querySelector('.item_promotion')).toBeNull();
+
+    showItemPromotion(container, gold([115]), done, true, [extra]);
+    lastSent('goods_api.php').ok({ item: [] });
+    buttonOf(container, 'extra').click();
+    expect(confirm()).toBe('Lord, <b>Instant Complete</b> will be used for <b>7</b> Golds. Are you sure?');
+    expect(done).toHaveBeenLastCalledWith(1001);
+
+    showItemPromotion(container, gold([115]), done, true, [extra]);
+    lastSent('goods_api.php').ok({ item: [] });
+    container.querySelector<HTMLElement>('.item_promotion_close')!.click();
+    expect(done).toHaveBeenLastCalledWith(0);
+    expect(done).toHaveBeenCalledTimes(3);
+  });
+
+  it('shows no extras in normal mode', () => {
+    const container = host();
+    showItemPromotion(container, gold([115]), vi.fn(), false, [extra]);
+    lastSent('goods_api.php').ok({ item: [] });
+    expect(container.querySelectorAll('.item_row')).toHaveLength(1);
+  });
+
+  it('buys a missing item with gold and hands it back in direct mode, the overlay kept up for the caller', async () => {
+    vi.useFakeTimers();
+    try {
+      const container = host();
+      // The caller consumes the item in a request of its own, under the overlay.
+      const done = vi.fn(() => shell.showLoading());
+      showItemPromotion(container, gold([117]), done, true);
+      lastSent('goods_api.php').ok({ item: [] });
+      buttonOf(container, 117).click();
+      expect(confirm()).toBe('Lord, <b>Building Boost III</b> will cost you <b>90</b> golds. Are you sure?');
+      expect(lastSent('sys_shop2_api.php').params).toEqual({ key: 'session-key', action: 'purchase', id: 117 });
+      lastSent('sys_shop2_api.php').ok({ money: 10, itemid: 501 });
+      expect(shell.userinfo.money).toBe(10);
+      expect(shell.refreshUserInfo).toHaveBeenCalled();
+      await vi.runAllTimersAsync();
+      expect(done).toHaveBeenCalledWith(117);
+      expect(done).toHaveBeenCalledTimes(1);
+      expect(shell.loading).toBe(true);
+      expect(container.querySelector('.item_promotion')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('never charges twice: a bought item whose use failed becomes an owned row', async () => {
+    vi.useFakeTimers();
+    try {
+      shell.mainStatus.CITY_INFO = new Array(26).fill(0);
+      const container = host();
+      const done = vi.fn();
+      showItemPromotion(container, [{ id: 112, shop: 0 }], done);
+      lastSent('goods_api.php').ok({ item: [] });
+      buttonOf(container, 112).click();
+      expect(confirm()).toBe('Lord, <b>Wood Treasure Box</b> will cost you <b>3</b> silvers. Are you sure?');
+      expect(lastSent('sys_shop_api.php').params).toEqual({
+        key: 'session-key',
+        action: 'purchase',
+        type: 3,
+        city: 42,
+        id: 112,
+      });
+      lastSent('sys_shop_api.php').ok({ gold: 997, itemid: 501 });
+      expect(shell.mainStatus.CITY_INFO[2]).toBe(997);
+      await vi.runAllTimersAsync();
+      lastSent('goods_mod_api.php').fail(3103);
+      expect(done).not.toHaveBeenCalled();
+
+      // The row is now the bought instance, with Use.
+      const row = container.querySelector('.item_row[data-sid="112"]')!;
+      expect(row.querySelector('.item_count')?.textContent).toBe('x1');
+      expect(row.querySelector('.item_price')).toBeNull();
+      buttonOf(container, 112).click();
+      expect(confirm()).toBe('Lord, <b>Wood Treasure Box</b> will be used.<br>Are you sure?');
+      expect(lastSent('goods_mod_api.php').params).toEqual({ key: 'session-key', action: 'use', city: 42, id: 501 });
+      lastSent('goods_mod_api.php').ok({ gold: 3000 });
+      expect(sent.filter((c) => c.script.endsWith('sys_shop_api.php'))).toHaveLength(1);
+      expect(shell.mainStatus.CITY_INFO[2]).toBe(3997);
+      expect(done).toHaveBeenCalledWith(112);
+      expect(container.querySelector('.item_promotion')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('sends nothing on Cancel and keeps the panel open', () => {
+    const container = host();
+    showItemPromotion(container, gold([115]), vi.fn(), true);
+    lastSent('goods_api.php').ok({ item: [] });
+    buttonOf(container, 115).click();
+    expect(confirmations).toHaveLength(1);
+    confirmations.length = 0; // Cancel: the action is dropped
+    expect(sent).toHaveLength(1);
+    expect(container.querySelector('.item_promotion')).not.toBeNull();
+  });
+});

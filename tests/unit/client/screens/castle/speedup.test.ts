@@ -1,0 +1,193 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  InstantCompleteEntry,
+  instantExtras,
+  openSpeedup,
+  type SpeedupOptions,
+  secondsLeft,
+  speedUpCooldown,
+  speedupKindOf,
+} from '../../../../../client/screens/castle/speedup.ts';
+import { confirm, lastSent, resetFakes, sent, shell } from './shell-fake.ts';
+
+vi.mock('../../../../../client/script/shell.ts', async () => (await import('./shell-fake.ts')).shell);
+vi.mock('../../../../../client/script/ajax.ts', async () => (await import('./shell-fake.ts')).ajax);
+
+const NOW = 1_800_000_000_000;
+
+beforeEach(() => {
+  resetFakes();
+  vi.useFakeTimers({ now: NOW });
+});
+afterEach(() => vi.useRealTimers());
+
+describe('rules', () => {
+  it.each([
+    [0, 'build'],
+    [1, 'build'],
+    [2, 'study'],
+    [3, 'train'],
+    [4, 'troop'],
+    [5, null],
+    [6, null],
+    [7, null],
+  ])('cool-down type %i is sped up as %s', (cdtype, kind) => {
+    expect(speedupKindOf(cdtype)).toBe(kind);
+  });
+
+  it('offers Instant Complete only for a price above 0', () => {
+    expect(InstantCompleteEntry(12)).toEqual({
+      id: 1001,
+      shop: 1,
+      icon: 'gem.jpg',
+      name: 'Instant Complete',
+      desc: 'You may finish a task instantly with Golds. The longer CD it is, the more Golds it will cost.',
+      price: 12,
+    });
+    expect(instantExtras(0)).toEqual([]);
+    expect(instantExtras(-3)).toEqual([]);
+    expect(instantExtras('x')).toEqual([]);
+    expect(instantExtras(4)[0].price).toBe(4);
+  });
+
+  it('rounds the seconds left up, and goes below 0 past the end', () => {
+    expect(secondsLeft(NOW + 1500, NOW)).toBe(2);
+    expect(secondsLeft(NOW, NOW)).toBe(0);
+    expect(secondsLeft(NOW - 2500, NOW)).toBe(-2);
+  });
+});
+
+function caller(extra: Partial<SpeedupOptions> = {}) {
+  const container = document.createElement('div');
+  document.body.appendChild(container);
+  const shown: string[] = [];
+  const options: SpeedupOptions = {
+    kind: 'build',
+    tid: 900,
+    cooldown: { cdtype: 1, end: NOW + 3600_400 },
+    container,
+    hide: () => shown.push('hide'),
+    show: () => shown.push('show'),
+    ...extra,
+  };
+  return { options, container, shown };
+}
+
+async function answerList(owned: unknown[] = []) {
+  await vi.runAllTimersAsync();
+  lastSent('goods_api.php').ok({ item: owned });
+}
+
+function rowButton(container: HTMLElement, selector: string): HTMLElement {
+  const button = container.querySelector<HTMLElement>(`${selector} .item_button`);
+  if (!button) throw new Error(`no ${selector}`);
+  return button;
+}
+
+describe('the flow', () => {
+  it('asks the price without the session key, then finishes the task for gold', async () => {
+    const { options, container, shown } = caller();
+    const onSpedUp = vi.fn();
+    openSpeedup({ ...options, onSpedUp });
+    expect(lastSent('api_getcdprice.php').params).toEqual({ type: 1, secs: 3601 });
+    lastSent('api_getcdprice.php').ok({ price: 7 });
+    await answerList();
+    expect(lastSent('goods_api.php').params.ids).toBe('115,116,117');
+    expect(shown).toEqual(['hide']);
+
+    rowButton(container, '.item_row:not([data-sid])').click();
+    confirm();
+    expect(shown).toEqual(['hide', 'show']);
+    expect(lastSent('get_cdinfo_api.php').params).toEqual({ key: 'session-key', city: 42, tid: 900, action: 'build2' });
+    lastSent('get_cdinfo_api.php').ok({ money: 93 });
+    expect(shell.userinfo.money).toBe(93);
+    expect(shell.refreshUserInfo).toHaveBeenCalled();
+    expect(shell.CMA.changeSecs).toHaveBeenCalledWith(900, 0);
+    expect(onSpedUp).toHaveBeenCalledWith(0, 1001);
+    expect(shell.showInfo).toHaveBeenLastCalledWith('Your order is executed successfully!');
+  });
+
+  it('still asks the price of a task already past its end', () => {
+    const { options } = caller({ cooldown: { cdtype: 2, end: NOW - 4000 }, kind: 'study' });
+    openSpeedup(options);
+    expect(lastSent('api_getcdprice.php').params).toEqual({ type: 2, secs: -4 });
+  });
+
+  it('opens without Instant Complete for a price of 0 and tells the caller', async () => {
+    const { options, container } = caller();
+    const onPrice = vi.fn();
+    openSpeedup({ ...options, onPrice });
+    lastSent('api_getcdprice.php').ok({ price: 0 });
+    await answerList();
+    expect(onPrice).toHaveBeenCalledWith(0);
+    expect(container.querySelectorAll('.item_row:not([data-sid])')).toHaveLength(0);
+  });
+
+  it('opens no panel when the price is refused, or once the screen has gone', async () => {
+    const { options, shown } = caller();
+    openSpeedup(options);
+    lastSent('api_getcdprice.php').fail(8903);
+    await vi.runAllTimersAsync();
+    expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
+    expect(shown).toEqual([]);
+
+    sent.length = 0;
+    openSpeedup(options);
+    options.container.remove();
+    lastSent('api_getcdprice.php').ok({ price: 5 });
+    await vi.runAllTimersAsync();
+    expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
+    expect(shell.loading).toBe(false);
+  });
+
+  it.each([
+    ['training', { kind: 'train', cooldown: { cdtype: 3, end: NOW + 60_000 } }, '185,186'],
+    ['a row that was quoted 0', { instant: false }, '115,116,117'],
+  ] as const)('opens the panel at once, without a price, for %s', async (_name, extra, ids) => {
+    const { options } = caller(extra);
+    openSpeedup(options);
+    expect(sent.map((c) => c.script)).toEqual(['game/goods_api.php']);
+    expect(lastSent('goods_api.php').params.ids).toBe(ids);
+  });
+
+  it('uses the chosen item on the task and gives the task its new time', async () => {
+    const { options, container } = caller({ kind: 'train', cooldown: { cdtype: 3, end: NOW + 60_000 } });
+    openSpeedup(options);
+    await answerList([{ id: 3, sid: 186, num: 1 }]);
+    rowButton(container, '[data-sid="186"]').click();
+    confirm();
+    expect(lastSent('get_cdinfo_api.php').params).toEqual({
+      key: 'session-key',
+      city: 42,
+      tid: 900,
+      action: 'train',
+      iid: 186,
+    });
+    lastSent('get_cdinfo_api.php').ok({ secs: 15 });
+    expect(shell.CMA.changeSecs).toHaveBeenCalledWith(900, 15);
+  });
+
+  it('leaves the cool-down manager alone for healing, and sends nothing on Close', async () => {
+    const { options, container, shown } = caller({ kind: 'heal', cooldown: undefined, updateCooldown: false });
+    const onSpedUp = vi.fn();
+    openSpeedup({ ...options, onSpedUp });
+    await answerList();
+    container.querySelector<HTMLElement>('.item_promotion_close')!.click();
+    expect(shown).toEqual(['hide', 'show']);
+    expect(sent).toHaveLength(1);
+
+    openSpeedup({ ...options, onSpedUp });
+    await answerList([{ id: 3, sid: 187, num: 1 }]);
+    expect(lastSent('goods_api.php').params.ids).toBe('187,188');
+  });
+
+  it('does nothing for a building whose task has gone', () => {
+    const { options } = caller();
+    shell.CMA.getCD.mockReturnValueOnce(null);
+    expect(speedUpCooldown(1, 5, options)).toBe(false);
+    expect(sent).toHaveLength(0);
+    shell.CMA.getCD.mockReturnValueOnce({ id: 31, cdtype: 1, target: 5, secs: 10, end: NOW + 10_000 });
+    expect(speedUpCooldown(1, 5, options)).toBe(true);
+    expect(lastSent('api_getcdprice.php').params).toEqual({ type: 1, secs: 10 });
+  });
+});
