@@ -4,6 +4,7 @@
  * `parent`) and the host app.
  */
 import { CONFIG } from '../data/config.ts';
+import { attachLevelAccessors } from './city.ts';
 import { exposeToHost } from './host.ts';
 import * as shell from './shell.ts';
 import { Utils } from './utils.ts';
@@ -21,7 +22,7 @@ function exposeToPollingFrame(): void {
     resyncUserInfo: shell.resyncUserInfo,
     showNewMail: shell.showNewMail,
     hideChatBar: shell.hideChatBar,
-    attachLevelAccessors: shell.attachLevelAccessors,
+    attachLevelAccessors,
     gotoLogin: shell.gotoLogin,
   });
   // Replaced as a whole by the shell (a resync, start-up): read through.

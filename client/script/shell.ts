@@ -6,6 +6,7 @@
 import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
 import { ajaxCall, installAjaxShell } from './ajax.ts';
+import { type CityInfo, onTasksFinished } from './city.ts';
 import { CooldownManager, type CooldownRecord } from './cma.ts';
 import { EventManager } from './events.ts';
 import { callDroid, hostCommand, hostFlag } from './host.ts';
@@ -74,12 +75,6 @@ export interface QuestEntry {
   done: number;
 }
 
-/** The current castle's state array (slots as `CityInfoIndex`), with the level accessors attached. */
-export type CityInfo = unknown[] & {
-  getLevel?: (type: number) => number | undefined;
-  setLevel?: (type: number, level: number) => void;
-};
-
 // ---------------------------------------------------------------------------------------------------------------
 // State of the page, owned here for the life of the page
 
@@ -144,76 +139,6 @@ function $(id: string): HTMLElement {
   const el = document.getElementById(id);
   if (!el) throw new Error(`missing #${id}`);
   return el;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Level accessors of CITY_INFO
-
-/** Building type to its `CITY_INFO` slot. */
-export const LEVEL_INDEX: Readonly<Record<number, number>> = {
-  1: 12,
-  2: 13,
-  3: 14,
-  4: 15,
-  5: 16,
-  8: 17,
-  9: 18,
-  10: 19,
-  11: 20,
-  12: 21,
-  13: 22,
-};
-
-/** Highest level a building reaches; a larger slot value reads as this. */
-export const MAX_LEVEL = 30;
-
-/** The level of a building type in a castle state (the current one by default); nothing for a type without a slot. */
-export function getLevel(type: number, info: unknown[] | null = mainStatus.CITY_INFO): number | undefined {
-  const slot = LEVEL_INDEX[type];
-  if (slot === undefined || !info) return undefined;
-  const level = Number(info[slot]);
-  return Math.min(level, MAX_LEVEL);
-}
-
-/**
- * Writes a building's level. A type without a slot, or a level that is not a whole number of 0 or more, changes
- * nothing; level 0 is written, so a degraded level-1 building reads 0 at once.
- */
-export function setLevel(type: number, level: number, info: unknown[] | null = mainStatus.CITY_INFO): void {
-  const slot = LEVEL_INDEX[type];
-  if (slot === undefined || !info) return;
-  if (typeof level !== 'number' || !Number.isInteger(level) || level < 0) return;
-  info[slot] = level;
-}
-
-/** Attaches the accessors to a castle-state array as it arrives. */
-export function attachLevelAccessors(info: unknown[]): CityInfo {
-  const city = info as CityInfo;
-  city.getLevel = (type) => getLevel(type, city);
-  city.setLevel = (type, level) => setLevel(type, level, city);
-  return city;
-}
-
-/**
- * The shell's part when tasks finish: a degrade lowers the level and frees one area, a build raises it. A castle
- * state asked for after a task's end already holds its result, so that task changes nothing more.
- */
-export function onTasksFinished(records: readonly (CooldownRecord & { end?: number })[]): void {
-  for (const record of records) {
-    const info = mainStatus.CITY_INFO;
-    if (!info) return;
-    if (record.end !== undefined && record.end <= mainStatus.CITY_INFO_ASKED) continue;
-    const type = Number(record.target);
-    if (record.cdtype === 0) {
-      const level = getLevel(type, info);
-      if (level !== undefined) setLevel(type, level - 1, info);
-      info[0] = Number(info[0]) + 1;
-      EMA.trigger('cityinfoupdate');
-    } else if (record.cdtype === 1) {
-      const level = getLevel(type, info);
-      if (level !== undefined) setLevel(type, level + 1, info);
-    }
-  }
 }
 
 // ---------------------------------------------------------------------------------------------------------------

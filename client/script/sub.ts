@@ -6,10 +6,11 @@
  */
 import type { Config } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
+import type { CityInfo } from './city.ts';
 import type { CooldownManager } from './cma.ts';
 import type { EventManager } from './events.ts';
 import { hostCommand } from './host.ts';
-import type { CityInfo, CityRecord, LordRecord } from './shell.ts';
+import type { CityRecord, LordRecord } from './shell.ts';
 import { type Params, request, type ServerReply } from './transport.ts';
 import { translate } from './utils.ts';
 

@@ -7,6 +7,7 @@
 import { CONFIG, DOWNTOWN_SETTINGS } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
 import { ajaxCall } from '../../script/ajax.ts';
+import { getLevel } from '../../script/city.ts';
 import type { HeldCooldown } from '../../script/cma.ts';
 import { hostCommand } from '../../script/host.ts';
 import { accountLabel, checkPasswordChange, checkText } from '../../script/loginrules.ts';
@@ -17,7 +18,6 @@ import {
   type EventBuff,
   eventinfo,
   GlobalNav,
-  getLevel,
   gotoLogin,
   hideLoading,
   ispvp,

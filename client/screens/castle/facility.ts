@@ -16,10 +16,10 @@
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
 import { ajaxCall } from '../../script/ajax.ts';
+import { getLevel } from '../../script/city.ts';
 import type { ScreenContext, ScreenModule } from '../../script/screen.ts';
 import {
   CMA,
-  getLevel,
   hideLoading,
   key,
   mainStatus,

@@ -98,6 +98,7 @@ const settle = async (ms = 0) => {
 };
 
 let shell: Shell;
+let city: typeof import('../../../../client/script/city.ts');
 let log: string[];
 
 async function boot(
@@ -116,6 +117,7 @@ async function boot(
   put('status', options.status === undefined ? status : options.status);
   put('events', []);
   const mod: Shell = await import('../../../../client/script/shell.ts');
+  city = await import('../../../../client/script/city.ts');
   mod.navigation.toLoginPage = vi.fn();
   mod.navigation.reload = vi.fn();
   Object.assign(mod.FNS, { f_city: screen('f_city', log) }, options.screens ?? {});
@@ -365,7 +367,7 @@ describe('level accessors', () => {
     [7, undefined],
   ])('getLevel(%s) gives %s', async (type, level) => {
     shell ??= await boot();
-    expect(shell.getLevel(type, info())).toBe(level);
+    expect(city.getLevel(type, info())).toBe(level);
   });
 
   it.each([
@@ -377,7 +379,7 @@ describe('level accessors', () => {
     ['a negative level', 1, -1, 4],
   ])('setLevel with %s', async (_name, type, level, expected) => {
     shell ??= await boot();
-    const slots = shell.attachLevelAccessors(info());
+    const slots = city.attachLevelAccessors(info());
     slots.setLevel!(type, level as number);
     expect(slots.getLevel!(1)).toBe(expected);
     expect(slots.length).toBe(26);
@@ -391,7 +393,7 @@ describe('finished tasks', () => {
     slots[0] = 3;
     slots[16] = 5; // Houses
     slots[12] = 2; // Lumber Mill
-    shell.mainStatus.CITY_INFO = shell.attachLevelAccessors(slots);
+    shell.mainStatus.CITY_INFO = city.attachLevelAccessors(slots);
     let updates = 0;
     shell.EMA.bind('cityinfoupdate', () => {
       updates++;
@@ -410,7 +412,7 @@ describe('finished tasks', () => {
     slots[0] = 3;
     slots[16] = 3; // Houses, already raised by a castle state asked at 5000
     slots[12] = 2;
-    shell.mainStatus.CITY_INFO = shell.attachLevelAccessors(slots);
+    shell.mainStatus.CITY_INFO = city.attachLevelAccessors(slots);
     shell.mainStatus.CITY_INFO_ASKED = 5000;
     shell.EMA.trigger('beginCDTimeup', [
       { id: 1, cdtype: 1, target: 5, secs: 0, end: 4000 },

@@ -48,7 +48,8 @@ vi.mock('../../../../../client/script/shell.ts', async (original) => ({
 
 const { EventManager } = await import('../../../../../client/script/events.ts');
 const { DisposableStore } = await import('../../../../../client/script/screen.ts');
-const { mainStatus, attachLevelAccessors } = await import('../../../../../client/script/shell.ts');
+const { mainStatus } = await import('../../../../../client/script/shell.ts');
+const { attachLevelAccessors } = await import('../../../../../client/script/city.ts');
 const { timeString, timeString2 } = await import('../../../../../client/script/utils.ts');
 const downtown = (await import('../../../../../client/screens/castle/f_city_center.ts')).default;
 

@@ -1,0 +1,203 @@
+/**
+ * The current castle's state (`mainStatus.CITY_INFO`) and the lord's figures: the one place that names the slots of
+ * the castle-state array, reads building levels from it, and changes either record after an order.
+ *
+ * Screens read through `citySlot`/`getLevel` and change through the owner functions below. Each owner function makes
+ * its whole change and then notifies once: "cityinfoupdate" (every open panel and the castle overview's resource bar
+ * redraw on it) and, for the lord, the top bar. Nothing else writes into these records.
+ */
+import type { CooldownRecord } from './cma.ts';
+import { EMA, type LordRecord, mainStatus, refreshUserInfo, userinfo } from './shell.ts';
+import type { Resources } from './tables.ts';
+
+/** The slots of the castle-state array the server sends (26 of them). */
+export const CityInfoIndex = {
+  /** free building area */
+  FREE_AREA: 0,
+  /** total building area */
+  AREA: 1,
+  SILVER: 2,
+  SILVER_MAX: 3,
+  FOOD: 4,
+  FOOD_MAX: 5,
+  WOOD: 6,
+  WOOD_MAX: 7,
+  IRON: 8,
+  IRON_MAX: 9,
+  /** population at work (soldiers, heroes) */
+  PEOPLE_USED: 10,
+  /** population the Houses hold */
+  PEOPLE: 11,
+  /** first building level slot; see `LEVEL_INDEX` */
+  LEVELS: 12,
+  /** the castle's buffs: `CityBuff[]` */
+  BUFFS: 23,
+  /** seconds until the castle is abandoned; 0 when it is not being abandoned */
+  ABANDON: 24,
+  /** durability points on the battlefield world */
+  DURABILITY: 25,
+  LENGTH: 26,
+} as const;
+
+/** Building type to its level slot. */
+export const LEVEL_INDEX: Readonly<Record<number, number>> = {
+  1: 12,
+  2: 13,
+  3: 14,
+  4: 15,
+  5: 16,
+  8: 17,
+  9: 18,
+  10: 19,
+  11: 20,
+  12: 21,
+  13: 22,
+};
+
+/** Highest level a building reaches; a larger slot value reads as this. */
+export const MAX_LEVEL = 30;
+
+/** The stock slots by the cost fields of a table row. */
+export const STOCK_SLOTS: Readonly<Record<keyof Resources, number>> = {
+  f: CityInfoIndex.FOOD,
+  w: CityInfoIndex.WOOD,
+  i: CityInfoIndex.IRON,
+  g: CityInfoIndex.SILVER,
+};
+
+/** A buff of the castle (slot 23). */
+export interface CityBuff {
+  id: number;
+  itemid: number;
+  secs: number;
+}
+
+/** The current castle's state array, with the level accessors attached. */
+export type CityInfo = unknown[] & {
+  getLevel?: (type: number) => number | undefined;
+  setLevel?: (type: number, level: number) => void;
+};
+
+type Info = readonly unknown[] | null | undefined;
+
+/** A numeric slot of a castle state (the current one by default); 0 where it holds no number. */
+export function citySlot(slot: number, info: Info = mainStatus.CITY_INFO): number {
+  return Number(info?.[slot] ?? 0) || 0;
+}
+
+/** The buffs of a castle state; an empty list where the slot holds none. */
+export function cityBuffs(info: Info = mainStatus.CITY_INFO): CityBuff[] {
+  const buffs = info?.[CityInfoIndex.BUFFS];
+  return Array.isArray(buffs) ? (buffs as CityBuff[]) : [];
+}
+
+/** The level of a building type in a castle state (the current one by default); nothing for a type without a slot. */
+export function getLevel(type: number, info: Info = mainStatus.CITY_INFO): number | undefined {
+  const slot = LEVEL_INDEX[type];
+  if (slot === undefined || !info) return undefined;
+  const level = Number(info[slot]);
+  return Math.min(level, MAX_LEVEL);
+}
+
+/**
+ * Writes a building's level. A type without a slot, or a level that is not a whole number of 0 or more, changes
+ * nothing; level 0 is written, so a degraded level-1 building reads 0 at once.
+ */
+export function setLevel(type: number, level: number, info: unknown[] | null = mainStatus.CITY_INFO): void {
+  const slot = LEVEL_INDEX[type];
+  if (slot === undefined || !info) return;
+  if (typeof level !== 'number' || !Number.isInteger(level) || level < 0) return;
+  info[slot] = level;
+}
+
+/** Attaches the accessors to a castle-state array as it arrives. */
+export function attachLevelAccessors(info: unknown[]): CityInfo {
+  const city = info as CityInfo;
+  city.getLevel = (type) => getLevel(type, city);
+  city.setLevel = (type, level) => setLevel(type, level, city);
+  return city;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Owner functions
+
+function notifyCity(): void {
+  EMA?.trigger('cityinfoupdate');
+}
+
+function notifyLord(): void {
+  refreshUserInfo();
+  // the castle overview's buff strip shows the lord's protection
+  notifyCity();
+}
+
+/** Takes a cost from the current castle's stock (an order the server has taken). */
+export function spendStock(cost: Resources): void {
+  const info = mainStatus.CITY_INFO;
+  if (!info) return;
+  for (const field of Object.keys(STOCK_SLOTS) as (keyof Resources)[]) {
+    const slot = STOCK_SLOTS[field];
+    info[slot] = citySlot(slot, info) - (Number(cost[field]) || 0);
+  }
+  notifyCity();
+}
+
+/** Writes slots of the current castle's state, all at once. */
+export function setCitySlots(values: Readonly<Partial<Record<number, unknown>>>): void {
+  const info = mainStatus.CITY_INFO;
+  if (!info) return;
+  for (const [slot, value] of Object.entries(values)) info[Number(slot)] = value;
+  notifyCity();
+}
+
+/** Adds a buff the server reports to the current castle. */
+export function addCityBuff(buff: CityBuff): void {
+  const info = mainStatus.CITY_INFO;
+  if (!info) return;
+  info[CityInfoIndex.BUFFS] = [...cityBuffs(info), buff];
+  notifyCity();
+}
+
+/** The lord's figures the screens change after an order. */
+export type LordFigures = Partial<Pick<LordRecord, 'money' | 'protection' | 'status'>>;
+
+/** Writes the lord's figures, then redraws the top bar and the panels once. */
+export function setLordFigures(figures: LordFigures): void {
+  const lord = userinfo;
+  if (!lord) return;
+  for (const [name, value] of Object.entries(figures)) {
+    if (value !== undefined) lord[name] = Number(value) || 0;
+  }
+  notifyLord();
+}
+
+/** Adds to (or, negative, takes from) the lord's gold. */
+export function addLordMoney(amount: number): void {
+  if (!userinfo) return;
+  setLordFigures({ money: (Number(userinfo.money) || 0) + amount });
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Tasks that end
+
+/**
+ * The shell's part when tasks finish: a degrade lowers the level and frees one area, a build raises it. A castle
+ * state asked for after a task's end already holds its result, so that task changes nothing more.
+ */
+export function onTasksFinished(records: readonly (CooldownRecord & { end?: number })[]): void {
+  for (const record of records) {
+    const info = mainStatus.CITY_INFO;
+    if (!info) return;
+    if (record.end !== undefined && record.end <= mainStatus.CITY_INFO_ASKED) continue;
+    const type = Number(record.target);
+    if (record.cdtype === 0) {
+      const level = getLevel(type, info);
+      if (level !== undefined) setLevel(type, level - 1, info);
+      info[CityInfoIndex.FREE_AREA] = citySlot(CityInfoIndex.FREE_AREA, info) + 1;
+      notifyCity();
+    } else if (record.cdtype === 1) {
+      const level = getLevel(type, info);
+      if (level !== undefined) setLevel(type, level + 1, info);
+    }
+  }
+}
