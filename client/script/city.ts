@@ -5,9 +5,12 @@
  * Screens read through `citySlot`/`getLevel` and change through the owner functions below. Each owner function makes
  * its whole change and then notifies once: "cityinfoupdate" (every open panel and the castle overview's resource bar
  * redraw on it) and, for the lord, the top bar. Nothing else writes into these records.
+ *
+ * The records themselves live in the shell, which binds them here at start-up (`bindCityOwner`); the module has no
+ * other dependency, so the local world names its castle-state slots from the same table.
  */
 import type { CooldownRecord } from './cma.ts';
-import { EMA, type LordRecord, mainStatus, refreshUserInfo, userinfo } from './shell.ts';
+import type { LordRecord } from './shell.ts';
 import type { Resources } from './tables.ts';
 
 /** The slots of the castle-state array the server sends (26 of them). */
@@ -80,19 +83,51 @@ export type CityInfo = unknown[] & {
 
 type Info = readonly unknown[] | null | undefined;
 
+/** Where the owner finds the records it changes, and how it tells the page. */
+export interface CityOwnerHost {
+  /** the current castle's state (`mainStatus.CITY_INFO`) */
+  city(): CityInfo | null;
+  /** when that state was asked for (page clock, ms; `mainStatus.CITY_INFO_ASKED`) */
+  asked(): number;
+  lord(): LordRecord | null;
+  /** fires "cityinfoupdate" */
+  notifyCity(): void;
+  /** redraws the top bar from the lord record */
+  notifyLord(): void;
+}
+
+const unbound: CityOwnerHost = {
+  city: () => null,
+  asked: () => 0,
+  lord: () => null,
+  notifyCity: () => {},
+  notifyLord: () => {},
+};
+let host: CityOwnerHost = unbound;
+
+/** Binds the page's records; the shell calls it once as it loads (a test harness binds its own). */
+export function bindCityOwner(next: CityOwnerHost): void {
+  host = next;
+}
+
+/** The current castle's state, or null before the first one arrived. */
+export function currentCity(): CityInfo | null {
+  return host.city();
+}
+
 /** A numeric slot of a castle state (the current one by default); 0 where it holds no number. */
-export function citySlot(slot: number, info: Info = mainStatus.CITY_INFO): number {
+export function citySlot(slot: number, info: Info = host.city()): number {
   return Number(info?.[slot] ?? 0) || 0;
 }
 
 /** The buffs of a castle state; an empty list where the slot holds none. */
-export function cityBuffs(info: Info = mainStatus.CITY_INFO): CityBuff[] {
+export function cityBuffs(info: Info = host.city()): CityBuff[] {
   const buffs = info?.[CityInfoIndex.BUFFS];
   return Array.isArray(buffs) ? (buffs as CityBuff[]) : [];
 }
 
 /** The level of a building type in a castle state (the current one by default); nothing for a type without a slot. */
-export function getLevel(type: number, info: Info = mainStatus.CITY_INFO): number | undefined {
+export function getLevel(type: number, info: Info = host.city()): number | undefined {
   const slot = LEVEL_INDEX[type];
   if (slot === undefined || !info) return undefined;
   const level = Number(info[slot]);
@@ -103,7 +138,7 @@ export function getLevel(type: number, info: Info = mainStatus.CITY_INFO): numbe
  * Writes a building's level. A type without a slot, or a level that is not a whole number of 0 or more, changes
  * nothing; level 0 is written, so a degraded level-1 building reads 0 at once.
  */
-export function setLevel(type: number, level: number, info: unknown[] | null = mainStatus.CITY_INFO): void {
+export function setLevel(type: number, level: number, info: unknown[] | null = host.city()): void {
   const slot = LEVEL_INDEX[type];
   if (slot === undefined || !info) return;
   if (typeof level !== 'number' || !Number.isInteger(level) || level < 0) return;
@@ -122,18 +157,18 @@ export function attachLevelAccessors(info: unknown[]): CityInfo {
 // Owner functions
 
 function notifyCity(): void {
-  EMA?.trigger('cityinfoupdate');
+  host.notifyCity();
 }
 
 function notifyLord(): void {
-  refreshUserInfo();
+  host.notifyLord();
   // the castle overview's buff strip shows the lord's protection
-  notifyCity();
+  host.notifyCity();
 }
 
 /** Takes a cost from the current castle's stock (an order the server has taken). */
 export function spendStock(cost: Resources): void {
-  const info = mainStatus.CITY_INFO;
+  const info = host.city();
   if (!info) return;
   for (const field of Object.keys(STOCK_SLOTS) as (keyof Resources)[]) {
     const slot = STOCK_SLOTS[field];
@@ -144,7 +179,7 @@ export function spendStock(cost: Resources): void {
 
 /** Writes slots of the current castle's state, all at once. */
 export function setCitySlots(values: Readonly<Partial<Record<number, unknown>>>): void {
-  const info = mainStatus.CITY_INFO;
+  const info = host.city();
   if (!info) return;
   for (const [slot, value] of Object.entries(values)) info[Number(slot)] = value;
   notifyCity();
@@ -152,7 +187,7 @@ export function setCitySlots(values: Readonly<Partial<Record<number, unknown>>>)
 
 /** Adds a buff the server reports to the current castle. */
 export function addCityBuff(buff: CityBuff): void {
-  const info = mainStatus.CITY_INFO;
+  const info = host.city();
   if (!info) return;
   info[CityInfoIndex.BUFFS] = [...cityBuffs(info), buff];
   notifyCity();
@@ -163,7 +198,7 @@ export type LordFigures = Partial<Pick<LordRecord, 'money' | 'protection' | 'sta
 
 /** Writes the lord's figures, then redraws the top bar and the panels once. */
 export function setLordFigures(figures: LordFigures): void {
-  const lord = userinfo;
+  const lord = host.lord();
   if (!lord) return;
   for (const [name, value] of Object.entries(figures)) {
     if (value !== undefined) lord[name] = Number(value) || 0;
@@ -173,8 +208,9 @@ export function setLordFigures(figures: LordFigures): void {
 
 /** Adds to (or, negative, takes from) the lord's gold. */
 export function addLordMoney(amount: number): void {
-  if (!userinfo) return;
-  setLordFigures({ money: (Number(userinfo.money) || 0) + amount });
+  const lord = host.lord();
+  if (!lord) return;
+  setLordFigures({ money: (Number(lord.money) || 0) + amount });
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -186,9 +222,9 @@ export function addLordMoney(amount: number): void {
  */
 export function onTasksFinished(records: readonly (CooldownRecord & { end?: number })[]): void {
   for (const record of records) {
-    const info = mainStatus.CITY_INFO;
+    const info = host.city();
     if (!info) return;
-    if (record.end !== undefined && record.end <= mainStatus.CITY_INFO_ASKED) continue;
+    if (record.end !== undefined && record.end <= host.asked()) continue;
     const type = Number(record.target);
     if (record.cdtype === 0) {
       const level = getLevel(type, info);

@@ -6,7 +6,7 @@
 import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
 import { ajaxCall, installAjaxShell } from './ajax.ts';
-import { type CityInfo, onTasksFinished } from './city.ts';
+import { bindCityOwner, type CityInfo, onTasksFinished } from './city.ts';
 import { CooldownManager, type CooldownRecord } from './cma.ts';
 import { EventManager } from './events.ts';
 import { callDroid, hostCommand, hostFlag } from './host.ts';
@@ -124,6 +124,14 @@ export const mainStatus = {
     return userinfo?.city[mainStatus.CITY];
   },
 };
+
+bindCityOwner({
+  city: () => mainStatus.CITY_INFO,
+  asked: () => mainStatus.CITY_INFO_ASKED,
+  lord: () => userinfo,
+  notifyCity: () => EMA?.trigger('cityinfoupdate'),
+  notifyLord: () => refreshUserInfo(),
+});
 
 /** Parts of the page that later pieces fill in; until then they do nothing. */
 export const shellHooks = {
