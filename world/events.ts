@@ -1,16 +1,19 @@
-import type { GameServer } from './state.ts';
+import type { ServerEvent } from '../client/script/records.ts';
+import type { GameServer, Lord } from './state.ts';
 
-/**
- * What the game server tells a lord beside chat: the chat poll carries every event queued since the last poll.
- * 1 new castle, 2 new mail, 3 castle changed (`cid`), 4 lord changed, 5 notice (`txt`, markup), 6 gift gone (`id`),
- * 7 running tasks changed, 8 client update.
- */
-export interface ServerEvent {
-  typeid: number;
-  cid?: number;
-  txt?: string;
-  id?: number;
-}
+export type { ServerEvent } from '../client/script/records.ts';
+
+/** The events a lord is told of with the chat poll, by their `typeid`. */
+export const EVENT = {
+  NEW_CASTLE: 1,
+  NEW_MAIL: 2,
+  CASTLE_CHANGED: 3,
+  LORD_CHANGED: 4,
+  NOTICE: 5,
+  GIFT_GONE: 6,
+  TASKS_CHANGED: 7,
+  CLIENT_UPDATE: 8,
+} as const;
 
 const queues = new WeakMap<GameServer, Map<number, ServerEvent[]>>();
 
@@ -33,6 +36,13 @@ export function pushEvent(server: GameServer, lordId: number, evt: ServerEvent):
   queueOf(server, lordId).push({ ...evt });
 }
 
+/** Queues an event unless the same one is already waiting: the world's own rules tell a change once per poll. */
+export function announce(server: GameServer, lordId: number, evt: ServerEvent): void {
+  const queue = queueOf(server, lordId);
+  const same = (e: ServerEvent) => e.typeid === evt.typeid && e.cid === evt.cid && e.id === evt.id && e.txt === evt.txt;
+  if (!queue.some(same)) queue.push({ ...evt });
+}
+
 /** Events waiting for a lord, without taking them. */
 export function pendingEvents(server: GameServer, lordId: number): readonly ServerEvent[] {
   return queueOf(server, lordId);
@@ -43,4 +53,15 @@ export function takeEvents(server: GameServer, lordId: number): ServerEvent[] {
   const queue = queueOf(server, lordId);
   const taken = queue.splice(0, queue.length);
   return taken.reverse();
+}
+
+/** A notice from the world to a lord: markup the world wrote, shown in the lord's information dialog. */
+export function sendNotice(server: GameServer, lord: Lord, markup: string): void {
+  pushEvent(server, lord.id, { typeid: EVENT.NOTICE, txt: markup });
+}
+
+/** A gift from the world waiting for the lord to collect it; the lord's record changes, so the client asks again. */
+export function giveGift(server: GameServer, lord: Lord, gift: Lord['gift'][number]): void {
+  lord.gift.push({ ...gift });
+  announce(server, lord.id, { typeid: EVENT.LORD_CHANGED });
 }

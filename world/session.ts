@@ -1,19 +1,32 @@
 import { randomBytes } from 'node:crypto';
+import { LEVEL_INDEX, CityInfoIndex as SLOT } from '../client/script/city.ts';
 import {
-  BUILDING_TYPES,
-  type BuildingType,
-  type City,
-  type GameServer,
-  type Lord,
-  levelSlot,
-  nextId,
-  type WorldState,
-} from './state.ts';
-import { buildingTable, type CostRow } from './tables.ts';
+  addCity,
+  builtLevels,
+  FIRST_CASTLE_LEVELS,
+  populationTotal,
+  settleLord,
+  stockLimit,
+  totalArea,
+} from './castle.ts';
+import { BUILDING_TYPES, type City, type GameServer, type Lord, nextId, type WorldState } from './state.ts';
 import { ReplyCode, type WorldRequest } from './world.ts';
+
+export { FIRST_CASTLE_LEVELS, populationTotal, stockLimit };
 
 /** Code of a session key the game server does not know: the client goes back to the login page. */
 export const INVALID_KEY = 2;
+
+/**
+ * The codes a script answers when the key's account has no lord yet, or when the castle a request names is not the
+ * lord's: 501 and 502, or the aliases of the script's own area (701 and 702 for building, for example).
+ */
+export interface OwnerCodes {
+  noLord: number;
+  notYours: number;
+}
+
+export const OWNER_CODES: OwnerCodes = { noLord: 501, notYours: 502 };
 
 export interface Player {
   server: GameServer;
@@ -34,20 +47,28 @@ export function sessionAccount(req: WorldRequest): { server: GameServer; account
   return { server, account };
 }
 
-/** The lord playing with the request's `key`; code 2 for an unknown key, 401 while the account has no lord yet. */
-export function sessionLord(req: WorldRequest): Player {
+/**
+ * The lord playing with the request's `key`, brought up to the world clock: code 2 for an unknown key, the area's
+ * "no lord" code while the account has none yet.
+ */
+export function sessionLord(req: WorldRequest, codes: OwnerCodes = OWNER_CODES): Player {
   const { server, account } = sessionAccount(req);
   const id = server.lordByAccount.get(account);
   const lord = id === undefined ? undefined : server.lords.get(id);
-  if (!lord) throw new ReplyCode(401);
+  if (!lord) throw new ReplyCode(codes.noLord);
+  settleLord(server, lord, req.world.clock.now());
   return { server, account, lord };
 }
 
-/** The castle that a castle-bound message names in `city`; it must be the lord's own (code -1 otherwise). */
-export function sessionCity(req: WorldRequest, player: Player = sessionLord(req)): City {
-  const id = Number(req.params.city);
-  const city = player.server.cities.get(id);
-  if (!city || city.lordId !== player.lord.id) throw new ReplyCode(-1, undefined, 'No such castle.');
+/** The castle a castle-bound message names (in `city`, or the parameter given); it must be the lord's own. */
+export function sessionCity(
+  req: WorldRequest,
+  player: Player = sessionLord(req),
+  codes: OwnerCodes = OWNER_CODES,
+  param = 'city',
+): City {
+  const city = player.server.cities.get(Number(req.params[param]));
+  if (!city || city.lordId !== player.lord.id) throw new ReplyCode(codes.notYours);
   return city;
 }
 
@@ -81,68 +102,34 @@ export function lordRecord(server: GameServer, lord: Lord, now: number): Record<
   };
 }
 
-/** The cost row of a building at a level (the upgrade from that level), or the top row past the table's end. */
-function levelRow(type: BuildingType, level: number): CostRow | undefined {
-  const rows = buildingTable()[String(type)]?.upgrade ?? {};
-  return rows[String(level)] ?? rows[String(Object.keys(rows).length - 1)];
-}
-
-/**
- * Storage limit of each resource for a castle. The Storage building raises it, always above what its own next level
- * costs, so a castle can save up for every upgrade.
- */
-export function stockLimit(city: City): number {
-  const row = levelRow(11, city.levels[11]);
-  return 20000 + Math.ceil(1.25 * Math.max(row?.w ?? 0, row?.i ?? 0));
-}
-
-/** The castle's total population: what its Houses level gives, as the Houses panel shows it. */
-export function populationTotal(city: City): number {
-  return Math.max(100, levelRow(5, city.levels[5])?.v ?? 0);
-}
-
-/** The 26-slot castle state array. */
+/** The castle state array, slot by slot as the client names them. */
 export function cityInfo(city: City, now: number): unknown[] {
   const limit = stockLimit(city);
-  const slots: unknown[] = new Array(26).fill(0);
-  slots[0] = Math.max(0, city.totalArea - BUILDING_TYPES.reduce((n, t) => n + city.levels[t], 0));
-  slots[1] = city.totalArea;
-  slots[2] = Math.floor(city.stock.silver);
-  slots[3] = limit;
-  slots[4] = Math.floor(city.stock.food);
-  slots[5] = limit;
-  slots[6] = Math.floor(city.stock.wood);
-  slots[7] = limit;
-  slots[8] = Math.floor(city.stock.iron);
-  slots[9] = limit;
-  slots[10] = city.populationUsed;
-  slots[11] = populationTotal(city);
-  for (const t of BUILDING_TYPES) slots[levelSlot(t)] = city.levels[t];
-  slots[23] = city.buffs
+  const area = totalArea(city, now);
+  const slots: unknown[] = new Array(SLOT.LENGTH).fill(0);
+  slots[SLOT.FREE_AREA] = Math.max(0, area - builtLevels(city));
+  slots[SLOT.AREA] = area;
+  slots[SLOT.SILVER] = Math.floor(city.stock.silver);
+  slots[SLOT.SILVER_MAX] = limit;
+  slots[SLOT.FOOD] = Math.floor(city.stock.food);
+  slots[SLOT.FOOD_MAX] = limit;
+  slots[SLOT.WOOD] = Math.floor(city.stock.wood);
+  slots[SLOT.WOOD_MAX] = limit;
+  slots[SLOT.IRON] = Math.floor(city.stock.iron);
+  slots[SLOT.IRON_MAX] = limit;
+  slots[SLOT.PEOPLE_USED] = city.populationUsed;
+  slots[SLOT.PEOPLE] = populationTotal(city);
+  for (const t of BUILDING_TYPES) slots[LEVEL_INDEX[t]] = city.levels[t];
+  slots[SLOT.BUFFS] = city.buffs
     .filter((b) => b.end > now)
     .map((b) => ({ id: b.id, itemid: b.itemid, secs: secsUntil(b.end, now) }));
-  slots[24] = city.abandonAt > 0 ? secsUntil(city.abandonAt, now) : 0;
-  slots[25] = city.durability;
+  slots[SLOT.ABANDON] = city.abandonAt > 0 ? secsUntil(city.abandonAt, now) : 0;
+  slots[SLOT.DURABILITY] = city.durability;
   return slots;
 }
 
 /** A new lord can not attack or be attacked for this long. */
 export const BEGINNER_PROTECTION_DAYS = 7;
-
-/** Levels of a new lord's first castle. */
-export const FIRST_CASTLE_LEVELS: Record<BuildingType, number> = {
-  1: 1,
-  2: 1,
-  3: 1,
-  4: 1,
-  5: 1,
-  8: 0,
-  9: 0,
-  10: 0,
-  11: 1,
-  12: 0,
-  13: 1,
-};
 
 /** Makes a lord with a first castle on a game server for an account. */
 export function createLord(
@@ -152,25 +139,7 @@ export function createLord(
   fields: { nick?: string; nationid?: number; cityName?: string; now: number; random: () => number },
 ): Lord {
   const lordId = nextId(state);
-  const cityId = nextId(state);
   const nick = fields.nick || `Lord${lordId}`;
-  const city: City = {
-    id: cityId,
-    lordId,
-    name: fields.cityName || `${nick}'s Castle`,
-    x: Math.floor(fields.random() * 500),
-    y: Math.floor(fields.random() * 500),
-    landtype: 1 + Math.floor(fields.random() * 5),
-    levels: { ...FIRST_CASTLE_LEVELS },
-    stock: { silver: 5000, food: 5000, wood: 5000, iron: 5000 },
-    updatedAt: fields.now,
-    totalArea: 60,
-    populationUsed: 20,
-    buffs: [],
-    abandonAt: 0,
-    durability: server.pvp ? 100 : 0,
-    tasks: [],
-  };
   const lord: Lord = {
     id: lordId,
     account,
@@ -180,7 +149,7 @@ export function createLord(
     money: 500,
     grade: 0,
     nationid: fields.nationid ?? 1,
-    cities: [cityId],
+    cities: [],
     guildid: 0,
     guild: '',
     gflag: 0,
@@ -193,9 +162,15 @@ export function createLord(
     items: {},
     quests: [],
   };
-  server.cities.set(cityId, city);
   server.lords.set(lordId, lord);
   server.lordByAccount.set(account, lordId);
+  addCity(state, server, lord, {
+    name: fields.cityName || `${nick}'s Castle`,
+    x: Math.floor(fields.random() * 500),
+    y: Math.floor(fields.random() * 500),
+    landtype: 1 + Math.floor(fields.random() * 5),
+    now: fields.now,
+  });
   return lord;
 }
 

@@ -58,13 +58,16 @@ export interface City {
   y: number;
   landtype: number;
   levels: Record<BuildingType, number>;
-  /** Stock at `updatedAt`; `settle` brings it up to the clock. */
+  /** Stock at `updatedAt` in whole units; settling brings it up to the clock. */
   stock: Record<Resource, number>;
   updatedAt: number;
+  /** Output earned but not yet a whole unit, in units times milliseconds per hour. */
+  carry?: Partial<Record<Resource, number>>;
+  /** Building area without blesses. */
   totalArea: number;
   populationUsed: number;
   buffs: CityBuff[];
-  /** Seconds until the castle is abandoned (0 when not being abandoned). */
+  /** When the castle is given up, world ms (0 when it is not being abandoned). */
   abandonAt: number;
   durability: number;
   tasks: CdTask[];
@@ -103,6 +106,22 @@ export interface Lord {
   vacation?: { start: number; end: number; days: number; nextUse: number };
   /** Sleep mode on the battlefield (world ms): its end and when it may be used again. */
   sleep?: { end: number; nextUse: number };
+  /** The world day (days since the epoch, UTC) of the last daily gift opened. */
+  dailyGiftDay?: number;
+  /** A lord of the world itself, played by nobody. */
+  npc?: boolean;
+}
+
+/** An alliance of lords; its members are the lords whose `guildid` is its `id`. */
+export interface Alliance {
+  id: number;
+  name: string;
+  /** banner 1 to 127 */
+  flag: number;
+  intro: string;
+  /** 1 recruiting, 2 closed */
+  state: number;
+  leaderId: number;
 }
 
 /** A conquered lord as the conqueror holds it. */
@@ -127,6 +146,7 @@ export interface GameServer {
   cities: Map<number, City>;
   /** Session key to account name. */
   sessions: Map<string, string>;
+  alliances: Map<number, Alliance>;
   status: { ver: number; invite: number; ce: number; he: number; vs: number; vr: number };
   events: { icon: string; name: string; desc: string }[];
 }
@@ -156,6 +176,7 @@ export function newGameServer(id: string, name: string, pvp: boolean): GameServe
     lordByAccount: new Map(),
     cities: new Map(),
     sessions: new Map(),
+    alliances: new Map(),
     status: { ver: 1, invite: 1, ce: 1, he: 1, vs: 1, vr: 1 },
     events: [],
   };
@@ -180,9 +201,4 @@ export function newWorldState(): WorldState {
 export function nextId(state: WorldState): number {
   state.nextId += 1;
   return state.nextId;
-}
-
-/** The 26 slots of the castle state array as the client reads them. */
-export function levelSlot(type: BuildingType): number {
-  return 12 + BUILDING_TYPES.indexOf(type);
 }

@@ -32,6 +32,20 @@ export interface WorldRequest {
 
 export type Handler = (req: WorldRequest) => Reply | Promise<Reply>;
 
+/**
+ * What an operation does: a `read` only answers; an `order` changes the world (charges, starts, uses up), so its
+ * reply is kept under the order id the request carries and a repeat of that id is answered with it.
+ */
+export type Kind = 'read' | 'order';
+
+/** Which server a script is answered by. */
+export type Side = 'master' | 'game';
+
+interface Route {
+  handler: Handler;
+  kind: Kind;
+}
+
 /** Thrown by a handler to answer with a code at once. */
 export class ReplyCode extends Error {
   constructor(
@@ -57,6 +71,19 @@ export interface WorldOptions {
 /** A callback name may only be a plain identifier; anything else is refused and never echoed. */
 export const CALLBACK_NAME = /^[A-Za-z0-9_$]{1,64}$/;
 
+/** A one-off order id (`oid`); one of another form is ignored, as any unknown parameter is. */
+export const ORDER_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** How long the reply of an order is kept for a repeat with the same order id, in world time. */
+export const ORDER_MEMORY_MS = 10 * 60 * 1000;
+
+const UNKNOWN_ACTION: Route = {
+  handler: () => {
+    throw new ReplyCode(-1, undefined, 'Unknown action.');
+  },
+  kind: 'read',
+};
+
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'application/javascript; charset=utf-8',
@@ -77,8 +104,10 @@ export class World {
   readonly options: WorldOptions;
   hostProfile: HostProfile;
   private readonly signSecret: string;
-  private readonly masterRoutes = new Map<string, Handler>();
-  private readonly gameRoutes = new Map<string, Handler>();
+  private readonly routes: Record<Side, Map<string, Route>> = { master: new Map(), game: new Map() };
+  /** Scripts told apart by `action`: per script, the operation of each action word ("" for none). */
+  private readonly actions: Record<Side, Map<string, Map<string, Route>>> = { master: new Map(), game: new Map() };
+  private readonly orderReplies = new OrderReplies();
   private server: Server | null = null;
   private held = new Set<ServerResponse>();
   private simHostCache = new Map<string, string>();
@@ -94,12 +123,38 @@ export class World {
 
   /** Registers a master-server script ("info.php"). */
   master(script: string, handler: Handler): void {
-    this.masterRoutes.set(script, handler);
+    this.route('master', script, { handler, kind: 'read' });
   }
 
   /** Registers a game-server script ("game/login_api.php"), answered on every game server. */
-  game(script: string, handler: Handler): void {
-    this.gameRoutes.set(script, handler);
+  game(script: string, handler: Handler, kind: Kind = 'read'): void {
+    this.route('game', script, { handler, kind });
+  }
+
+  /**
+   * Adds an operation, told apart by its `action` word ("" for a request without one), to a script whose operations
+   * several areas answer. A script answered this way refuses an action nobody added.
+   */
+  action(side: Side, script: string, action: string, handler: Handler, kind: Kind = 'read'): void {
+    if (this.routes[side].has(script)) throw new Error(`${script} is answered as a whole`);
+    let table = this.actions[side].get(script);
+    if (!table) {
+      table = new Map();
+      this.actions[side].set(script, table);
+    }
+    if (table.has(action)) throw new Error(`${script} already answers "${action}"`);
+    table.set(action, { handler, kind });
+  }
+
+  private route(side: Side, script: string, route: Route): void {
+    if (this.routes[side].has(script) || this.actions[side].has(script)) throw new Error(`${script} is answered`);
+    this.routes[side].set(script, route);
+  }
+
+  private routeOf(side: Side, script: string, params: Record<string, string>): Route | undefined {
+    const table = this.actions[side].get(script);
+    if (table) return table.get(params.action ?? '') ?? UNKNOWN_ACTION;
+    return this.routes[side].get(script);
   }
 
   /** Base address of a game server as the client sees it ("http://127.0.0.1:8080/game1/"). */
@@ -186,8 +241,6 @@ export class World {
       res.end('refused: bad callback name');
       return;
     }
-    const routes = base === 'master' ? this.masterRoutes : this.gameRoutes;
-    const handler = routes.get(script);
     const fault = this.faults.take(script, base);
     const entry = { base, script, params: maskSecrets(params), code: null as number | null };
     this.log.push(entry);
@@ -210,25 +263,36 @@ export class World {
       return;
     }
 
-    let reply: Reply;
-    if (fault?.code !== undefined) {
-      reply = { code: fault.code, ret: fault.ret, detail: fault.detail };
-    } else if (this.state.maintenance !== null) {
-      reply = { code: -2, ret: this.state.maintenance };
-    } else if (!handler) {
-      reply = { code: -1, detail: `Unknown script ${script}` };
-    } else {
-      const server = base === 'master' ? null : (this.state.servers.get(base) ?? null);
-      try {
-        reply = await handler({ params, script, server, world: this });
-      } catch (err) {
-        if (err instanceof ReplyCode) reply = { code: err.code, ret: err.ret, detail: err.detail };
-        else throw err;
-      }
-    }
+    const reply =
+      fault?.code !== undefined
+        ? { code: fault.code, ret: fault.ret, detail: fault.detail }
+        : await this.answer(base, script, params);
     entry.code = reply.code;
     await wait(fault?.delayMs);
     this.sendScript(res, `${callback}(${JSON.stringify(envelope(reply, this.clock.now()))})`);
+  }
+
+  /**
+   * Answers a script request as its server does, without the transport: `base` is "master" or a game server's id.
+   * An order that carries an order id its lord used in the last ten world minutes is answered with the first reply
+   * and runs no more, so a repeat after a lost reply changes and charges nothing.
+   */
+  async answer(base: string, script: string, params: Record<string, string>): Promise<Reply> {
+    if (this.state.maintenance !== null) return { code: -2, ret: this.state.maintenance };
+    const side: Side = base === 'master' ? 'master' : 'game';
+    const server = side === 'master' ? null : (this.state.servers.get(base) ?? null);
+    const route = this.routeOf(side, script, params);
+    if (!route) return { code: -1, detail: `Unknown script ${script}` };
+    const req: WorldRequest = { params, script, server, world: this };
+    const oid = params.oid;
+    const lordId = route.kind === 'order' && server && oid && ORDER_ID.test(oid) ? lordOfKey(server, params.key) : null;
+    if (lordId === null) return run(route, req);
+    const key = { server: server!.id, lordId, oid: oid! };
+    const kept = this.orderReplies.get(key, this.clock.now());
+    if (kept) return kept;
+    const reply = await run(route, req);
+    this.orderReplies.keep(key, reply, this.clock.now());
+    return reply;
   }
 
   private sendScript(res: ServerResponse, body: string): void {
@@ -335,6 +399,57 @@ export class World {
     }
     res.writeHead(200, headers);
     res.end(body);
+  }
+}
+
+async function run(route: Route, req: WorldRequest): Promise<Reply> {
+  try {
+    return await route.handler(req);
+  } catch (err) {
+    if (err instanceof ReplyCode) return { code: err.code, ret: err.ret, detail: err.detail };
+    throw err;
+  }
+}
+
+/** The lord playing with a session key on a game server, or null. */
+function lordOfKey(server: GameServer, key: string | undefined): number | null {
+  const account = server.sessions.get(key ?? '');
+  return (account !== undefined && server.lordByAccount.get(account)) || null;
+}
+
+interface OrderKey {
+  server: string;
+  lordId: number;
+  oid: string;
+}
+
+/** The replies of orders by their lord's order id, each kept for `ORDER_MEMORY_MS` of world time. */
+class OrderReplies {
+  /** In the order they were kept, so the oldest are looked at first when clearing. */
+  private readonly kept = new Map<string, { at: number; body: string }>();
+
+  private static slot(key: OrderKey): string {
+    return `${key.server}\n${key.lordId}\n${key.oid}`;
+  }
+
+  get(key: OrderKey, now: number): Reply | null {
+    const name = OrderReplies.slot(key);
+    const entry = this.kept.get(name);
+    if (!entry) return null;
+    if (now - entry.at >= ORDER_MEMORY_MS || now < entry.at) {
+      this.kept.delete(name);
+      return null;
+    }
+    return JSON.parse(entry.body) as Reply;
+  }
+
+  keep(key: OrderKey, reply: Reply, now: number): void {
+    for (const [name, entry] of this.kept) {
+      if (now - entry.at < ORDER_MEMORY_MS) break;
+      this.kept.delete(name);
+    }
+    // Kept as sent, so a later change of what the reply named cannot change the repeat.
+    this.kept.set(OrderReplies.slot(key), { at: now, body: JSON.stringify(reply) });
   }
 }
 

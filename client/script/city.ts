@@ -4,14 +4,15 @@
  *
  * Screens read through `citySlot`/`getLevel` and change through the owner functions below. Each owner function makes
  * its whole change and then notifies once: "cityinfoupdate" (every open panel and the castle overview's resource bar
- * redraw on it) and, for the lord, the top bar. Nothing else writes into these records.
+ * redraw on it) and, for the lord, the top bar; `changeTogether` makes several of them one change. Nothing else
+ * writes into these records.
  *
- * The records themselves live in the shell, which binds them here at start-up (`bindCityOwner`); the module has no
- * other dependency, so the local world names its castle-state slots from the same table.
+ * The records themselves live in the shell, which binds them here at start-up (`bindCityOwner`); the module needs
+ * nothing else but the table rules (no page), so the local world names its castle-state slots from the same table.
  */
 import type { CooldownRecord } from './cma.ts';
 import type { LordRecord } from './shell.ts';
-import type { Resources } from './tables.ts';
+import { MAX_LEVEL, type Resources } from './tables.ts';
 
 /** The slots of the castle-state array the server sends (26 of them). */
 export const CityInfoIndex = {
@@ -56,9 +57,6 @@ export const LEVEL_INDEX: Readonly<Record<number, number>> = {
   12: 21,
   13: 22,
 };
-
-/** Highest level a building reaches; a larger slot value reads as this. */
-export const MAX_LEVEL = 30;
 
 /** The stock slots by the cost fields of a table row. */
 export const STOCK_SLOTS: Readonly<Record<keyof Resources, number>> = {
@@ -126,7 +124,10 @@ export function cityBuffs(info: Info = host.city()): CityBuff[] {
   return Array.isArray(buffs) ? (buffs as CityBuff[]) : [];
 }
 
-/** The level of a building type in a castle state (the current one by default); nothing for a type without a slot. */
+/**
+ * The level of a building type in a castle state (the current one by default); nothing for a type without a slot. A
+ * slot above the last level reads as the last.
+ */
 export function getLevel(type: number, info: Info = host.city()): number | undefined {
   const slot = LEVEL_INDEX[type];
   if (slot === undefined || !info) return undefined;
@@ -156,25 +157,58 @@ export function attachLevelAccessors(info: unknown[]): CityInfo {
 // ---------------------------------------------------------------------------------------------------------------
 // Owner functions
 
+/** Set while `changeTogether` runs: what to tell once it is over. */
+let held: { city: boolean; lord: boolean } | null = null;
+
 function notifyCity(): void {
-  host.notifyCity();
+  if (held) held.city = true;
+  else host.notifyCity();
 }
 
 function notifyLord(): void {
+  if (held) {
+    held.lord = true;
+    return;
+  }
   host.notifyLord();
   // the castle overview's buff strip shows the lord's protection
   host.notifyCity();
 }
 
-/** Takes a cost from the current castle's stock (an order the server has taken). */
-export function spendStock(cost: Resources): void {
+/**
+ * Runs several owner functions as one change (the gains of one reply): each record tells its listeners once, at the
+ * end, however many of the functions ran.
+ */
+export function changeTogether(change: () => void): void {
+  if (held) {
+    change();
+    return;
+  }
+  const told = { city: false, lord: false };
+  held = told;
+  try {
+    change();
+  } finally {
+    held = null;
+    if (told.lord) notifyLord();
+    else if (told.city) notifyCity();
+  }
+}
+
+/** Adds amounts to the current castle's stock (a gain the server reports); a missing field adds nothing. */
+export function addStock(amounts: Readonly<Partial<Resources>>): void {
   const info = host.city();
   if (!info) return;
   for (const field of Object.keys(STOCK_SLOTS) as (keyof Resources)[]) {
     const slot = STOCK_SLOTS[field];
-    info[slot] = citySlot(slot, info) - (Number(cost[field]) || 0);
+    info[slot] = citySlot(slot, info) + (Number(amounts[field]) || 0);
   }
   notifyCity();
+}
+
+/** Takes a cost from the current castle's stock (an order the server has taken). */
+export function spendStock(cost: Readonly<Resources>): void {
+  addStock({ f: -cost.f, w: -cost.w, i: -cost.i, g: -cost.g });
 }
 
 /** Writes slots of the current castle's state, all at once. */
@@ -220,11 +254,13 @@ export function addLordMoney(amount: number): void {
  * The shell's part when tasks finish: a degrade lowers the level and frees one area, a build raises it. A castle
  * state asked for after a task's end already holds its result, so that task changes nothing more.
  */
-export function onTasksFinished(records: readonly (CooldownRecord & { end?: number })[]): void {
+export function onTasksFinished(records: readonly (CooldownRecord & { end?: number; serverEnd?: number })[]): void {
   for (const record of records) {
     const info = host.city();
     if (!info) return;
-    if (record.end !== undefined && record.end <= host.asked()) continue;
+    // The server's end, not the local countdown's: that one ends later by as long as the task list took to come.
+    const end = record.serverEnd ?? record.end;
+    if (end !== undefined && end <= host.asked()) continue;
     const type = Number(record.target);
     if (record.cdtype === 0) {
       const level = getLevel(type, info);

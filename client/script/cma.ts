@@ -4,25 +4,19 @@
  * no longer holds them.
  */
 import { CONFIG } from '../data/config.ts';
-import { ajaxCall, type OnSuccess, type ReplyHook } from './ajax.ts';
-import type { EventManager } from './events.ts';
+import { ajaxCall, type CallOptions, type OnSuccess, type ReplyHook } from './ajax.ts';
+import type { EventArgs, EventManager, EventName } from './events.ts';
+import type { CooldownRecord } from './records.ts';
 import type { Params, ServerReply } from './transport.ts';
 
-/** One running task: `secs` left at reply time; `end` (device clock, ms) is set when the manager takes it. */
-export interface CooldownRecord {
-  id: number;
-  /** 0 degrade, 1 build, 2 research, 3 training, 4 own troop movement, 5 incoming troop, 6 resource pit held. */
-  cdtype: number;
-  /** Building type, technology id, soldier type, action type or pit kind. */
-  target: number;
-  secs: number;
-  ret?: unknown;
-  ext?: unknown;
-  end?: number;
-}
+export type { CooldownRecord } from './records.ts';
 
-/** A held record: `end` is always set. */
-export type HeldCooldown = CooldownRecord & { end: number };
+/**
+ * A held record. `end` is where the local countdown ends: the time the record came plus `secs`. `serverEnd` is the
+ * server's end as near as the client can tell it, counted from when the record was asked for: the server counted
+ * `secs` then, so its task ends earlier than `end` by as long as the reply took to come.
+ */
+export type HeldCooldown = CooldownRecord & { end: number; serverEnd: number };
 
 /** Reply of a reload. */
 export interface CooldownReply {
@@ -35,7 +29,7 @@ export type AjaxCall = (
   url: string,
   params: Params | null,
   onSuccess: OnSuccess | null,
-  hook?: ReplyHook | boolean | null,
+  hook?: ReplyHook | boolean | CallOptions | null,
   report?: boolean,
 ) => void;
 
@@ -47,7 +41,7 @@ export interface CooldownHost {
   updateLord(money: number | undefined, grade: number | undefined): void;
 }
 
-/** Number of cool-down types that have their own list (0 to 9). */
+/** Number of cool-down types that have their own list (0 to 9); a record of any other type is not taken. */
 export const CD_TYPES = 10;
 /** Period of the tick events. */
 export const TICK_MS = 1000;
@@ -95,16 +89,26 @@ export class CooldownManager {
     this.add(records);
   }
 
-  /** Adds records (from the last to the first), restarts the countdown and queues "cdupdate". */
-  add(records?: CooldownRecord[] | null): void {
+  /**
+   * Adds records (from the last to the first), restarts the countdown and queues "cdupdate". `asked` is when the
+   * records were asked for (the request's sending time); without it, now. A record of an unknown type, or without a
+   * number of seconds, is not taken: it could be neither listed nor counted down.
+   */
+  add(records?: CooldownRecord[] | null, asked: number = Date.now()): void {
     if (!records) return;
     const now = Date.now();
     for (let i = records.length - 1; i >= 0; i--) {
       const record = records[i] as HeldCooldown;
-      if (record.secs < 0) record.secs = 0;
+      if (!record || typeof record !== 'object') continue;
+      const cdtype = knownType(record.cdtype);
+      const secs = Number(record.secs);
+      if (cdtype === null || !Number.isFinite(secs)) continue;
+      record.cdtype = cdtype;
+      record.secs = Math.max(0, secs);
       record.end = now + record.secs * 1000;
+      record.serverEnd = Math.min(record.end, asked + record.secs * 1000);
       this.cdlist.push(record);
-      this.cdlist_hash[record.cdtype]?.push(record);
+      this.cdlist_hash[cdtype].push(record);
     }
     this.countdown();
     this.ema.async('cdupdate');
@@ -115,15 +119,18 @@ export class CooldownManager {
     this.cdlist_hash = emptyTypeLists();
   }
 
-  /** Tells every record's listeners its whole seconds left, up to one second past its end; then again in a second. */
+  /**
+   * Tells every record's listeners its whole seconds left, up to one second past its end; then again in a second.
+   * The next tick is set first, so a listener that fails stops neither the countdown nor anyone else's.
+   */
   tick(): void {
+    this.ticktimer = setTimeout(this.tickStep, TICK_MS);
     const now = Date.now();
     for (let i = this.cdlist.length - 1; i >= 0; i--) {
       const record = this.cdlist[i];
       const left = secondsLeft(record, now);
-      if (left >= 0) this.ema.trigger(this.getTickEventId(record.cdtype, record.target), left);
+      if (left >= 0) this.fire(this.getTickEventId(record.cdtype, record.target), left);
     }
-    this.ticktimer = setTimeout(this.tickStep, TICK_MS);
   }
 
   /** Re-arms both timers from the held records: the reload at the earliest end, the ticks at once. */
@@ -136,19 +143,23 @@ export class CooldownManager {
     this.tick();
   }
 
-  /** A reload's reply: new figures for the lord, the new list, and the finish of every task it no longer holds. */
-  ajaxCallback(reply: ServerReply<CooldownReply>): void {
+  /**
+   * A reload's reply: new figures for the lord, the new list, and the finish of every task it no longer holds.
+   * `asked` is when the reload went out.
+   */
+  ajaxCallback(reply: ServerReply<CooldownReply>, asked: number = Date.now()): void {
     const ret = reply.ret ?? {};
     this.host.updateLord(ret.money, ret.grade);
-    const fresh = (ret.cdlist ?? []).filter((record) => record.secs > 0);
+    const list = Array.isArray(ret.cdlist) ? ret.cdlist : [];
+    const fresh = list.filter((record) => record && Number(record.secs) > 0);
     const finished = this.cdlist.filter(
-      (held) => !fresh.some((record) => record.id === held.id && record.cdtype === held.cdtype),
+      (held) => !fresh.some((record) => record.id === held.id && knownType(record.cdtype) === held.cdtype),
     );
     this.clear();
-    this.add(fresh);
-    this.ema.trigger('beginCDTimeup', finished);
-    for (const record of finished) this.ema.trigger(this.getDoneEventId(record.cdtype, record.target));
-    this.ema.trigger('endCDTimeup', finished);
+    this.add(fresh, asked);
+    this.fire('beginCDTimeup', finished);
+    for (const record of finished) this.fire(this.getDoneEventId(record.cdtype, record.target));
+    this.fire('endCDTimeup', finished);
   }
 
   /**
@@ -165,6 +176,7 @@ export class CooldownManager {
     this.stopTimer('retrytimer');
     this.retrytimer = setTimeout(this.retryStep, CONFIG.AJAX_TIMEOUT);
     const asked = this.cityid;
+    const sentAt = Date.now();
     this.host.ajaxCall(
       this.url,
       { key: this.key, city: asked },
@@ -173,18 +185,26 @@ export class CooldownManager {
         if (asked !== this.cityid) return;
         this.stopTimer('retrytimer');
         this.refusedCode = null;
-        this.ajaxCallback(reply as ServerReply<CooldownReply>);
+        this.ajaxCallback(reply as ServerReply<CooldownReply>, sentAt);
       },
-      (code) => {
-        if (asked !== this.cityid) return false;
-        // Refused: count on with what is held and ask again later. The shell shows why the first time only, so a
-        // refusal that lasts does not bring its text back every few seconds.
-        const repeated = code === this.refusedCode;
-        this.refusedCode = code;
-        this.resume();
-        return repeated;
+      {
+        report: false,
+        // Without its list a reply would finish every task held.
+        needs: { cdlist: 'array' },
+        hook: (code) => {
+          if (asked !== this.cityid) return false;
+          // Refused: count on with what is held and ask again later. The shell shows why the first time only, so a
+          // refusal that lasts does not bring its text back every few seconds.
+          const repeated = code === this.refusedCode;
+          this.refusedCode = code;
+          this.resume();
+          return repeated;
+        },
+        // No list that could be read: as a refusal, without a text.
+        onUnknown: () => {
+          if (asked === this.cityid) this.resume();
+        },
       },
-      false,
     );
   }
 
@@ -212,17 +232,21 @@ export class CooldownManager {
     for (let i = this.cdlist.length - 1; i >= 0; i--) {
       const record = this.cdlist[i];
       if (cdtype && record.cdtype !== cdtype) continue;
-      this.ema.trigger(this.getTickEventId(record.cdtype, record.target), Math.max(0, secondsLeft(record, now)));
+      this.fire(this.getTickEventId(record.cdtype, record.target), Math.max(0, secondsLeft(record, now)));
     }
   }
 
-  /** Gives a held task a new time left (after a speed-up); an id not held changes nothing. */
-  changeSecs(id: number, secs: number): void {
+  /**
+   * Gives a held task a new time left (after a speed-up); an id not held changes nothing. `asked` is when the
+   * speed-up went out (without it, now).
+   */
+  changeSecs(id: number, secs: number, asked: number = Date.now()): void {
     const left = Math.max(0, secs);
     for (let i = this.cdlist.length - 1; i >= 0; i--) {
       const record = this.cdlist[i];
       if (record.id !== id) continue;
       record.end = Date.now() + left * 1000;
+      record.serverEnd = Math.min(record.end, asked + left * 1000);
       record.secs = left;
       this.countdown();
       return;
@@ -263,11 +287,36 @@ export class CooldownManager {
     return Math.min(MAX_RELOAD_DELAY, Math.max(0, earliest - Date.now()));
   }
 
+  /**
+   * Fires an event at once, each handler on its own: one that throws is reported and the others still run, so a
+   * broken screen cannot stop the countdowns or the finish of tasks.
+   */
+  private fire<K extends EventName>(name: K, ...args: EventArgs[K]): void {
+    // The live list, re-read at every step, as the bus walks it.
+    for (let i = 0; ; i++) {
+      const list = this.ema.events.get(name);
+      if (!list || i >= list.length) break;
+      try {
+        list[i](...args);
+      } catch (err) {
+        console.error(`${name} handler failed`, err);
+      }
+    }
+  }
+
   private stopTimer(name: 'reloadtimer' | 'ticktimer' | 'retrytimer'): void {
     const timer = this[name];
     if (timer !== null) clearTimeout(timer);
     this[name] = null;
   }
+}
+
+/** The type of a record as a number 0 to 9, or null for any other value (never an index into the type lists). */
+function knownType(cdtype: unknown): number | null {
+  if (typeof cdtype !== 'number' && typeof cdtype !== 'string') return null;
+  if (typeof cdtype === 'string' && cdtype.trim() === '') return null;
+  const type = Number(cdtype);
+  return Number.isInteger(type) && type >= 0 && type < CD_TYPES ? type : null;
 }
 
 function emptyTypeLists(): HeldCooldown[][] {

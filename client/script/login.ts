@@ -54,8 +54,14 @@ export function hideAllPanels(): void {
   for (const id of [...PANELS, 'divCreate']) hide(id);
 }
 
+/** Shows one panel, without the error line of its last use. */
 function showPanel(id: string): void {
   hideAllPanels();
+  openPanel(id);
+}
+
+function openPanel(id: string): void {
+  for (const line of el(id).querySelectorAll('.error')) line.textContent = '';
   show(id);
 }
 
@@ -439,7 +445,7 @@ function bindLoginPanel(): void {
     hide('divLogin');
     show('reg_referer_panel');
     clearReferer('reg_referer_panel', 'reg_referer_check', 'reg_referer');
-    show('divRegister');
+    openPanel('divRegister');
   });
 }
 
@@ -546,12 +552,13 @@ function bindPasswordPanels(): void {
       setError('mod_error', checkText(fault));
       return;
     }
+    // Whatever the answer, the passwords typed do not stay in the fields.
+    clearFields('mod_pwd', 'mod_newpwd', 'mod_newpwd2');
     showLoading();
     startAjax(
       stored.server + CONFIG.FUNC_LOGIN,
       { account: stored.user, oldpwd: form.oldpwd, newpwd: form.newpwd, action: 'mod' },
       () => {
-        clearFields('mod_pwd', 'mod_newpwd', 'mod_newpwd2');
         showInfo(LNG.SETDONE);
         showAccountMenu();
         hideLoading();

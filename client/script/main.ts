@@ -1,54 +1,85 @@
 /**
  * Main page entry. Runs the shell's start-up and puts on `window`, in this one place, what is reached by name from
  * outside the page's modules: the hidden polling frame (same origin; it reads and writes the page's state through
- * `parent`) and the host app.
+ * `parent`), the host app and the tutorial's scripts. The names and their types are in page.ts.
  */
 import { CONFIG } from '../data/config.ts';
 import { attachLevelAccessors } from './city.ts';
-import { exposeToHost } from './host.ts';
+import type { PageNames } from './page.ts';
 import * as shell from './shell.ts';
 import { Utils } from './utils.ts';
 
-/** Names the polling frame uses; the records are the page's own objects, so changes in place are seen by both. */
-function exposeToPollingFrame(): void {
-  const w = window as unknown as Record<string, unknown>;
-  Object.assign(w, {
-    CONFIG,
-    Utils,
-    mainStatus: shell.mainStatus,
-    showCity: shell.showCity,
-    showInfo: shell.showInfo,
-    refreshUserInfo: shell.refreshUserInfo,
-    resyncUserInfo: shell.resyncUserInfo,
-    showNewMail: shell.showNewMail,
-    hideChatBar: shell.hideChatBar,
-    attachLevelAccessors,
-    gotoLogin: shell.gotoLogin,
-  });
-  // Replaced as a whole by the shell (a resync, start-up): read through.
-  const live: Record<string, () => unknown> = {
-    userinfo: () => shell.userinfo,
-    key: () => shell.key,
-    _l: () => shell._l,
-    EMA: () => shell.EMA,
-    CMA: () => shell.CMA,
-  };
-  for (const [name, get] of Object.entries(live)) Object.defineProperty(w, name, { get, configurable: true });
-  // Written by the polling frame as well.
-  for (const name of Object.keys(shell.pageState) as (keyof typeof shell.pageState)[]) {
-    Object.defineProperty(w, name, {
-      get: () => shell.pageState[name],
-      set: (value) => {
-        (shell.pageState as Record<string, unknown>)[name] = value;
-      },
-      configurable: true,
-    });
-  }
-}
+/**
+ * The page's names. The records are the page's own objects, so changes in place are seen by both sides; the ones the
+ * shell replaces as a whole (a resync, start-up) are read through, and the polling frame's own figures are written
+ * through to `pageState`.
+ */
+const names: PageNames = {
+  CONFIG,
+  Utils,
+  mainStatus: shell.mainStatus,
+  showCity: shell.showCity,
+  showInfo: shell.showInfo,
+  refreshUserInfo: shell.refreshUserInfo,
+  resyncUserInfo: shell.resyncUserInfo,
+  showNewMail: shell.showNewMail,
+  hideChatBar: shell.hideChatBar,
+  attachLevelAccessors,
+  gotoLogin: shell.gotoLogin,
+  main_loadDiv: shell.main_loadDiv,
+  getUser: shell.getUser,
+  deviceSwitch: shell.deviceSwitch,
+  get userinfo() {
+    return shell.userinfo;
+  },
+  get key() {
+    return shell.key;
+  },
+  get _l() {
+    return shell._l;
+  },
+  get EMA() {
+    return shell.EMA;
+  },
+  get CMA() {
+    return shell.CMA;
+  },
+  get CMAReady() {
+    return shell.pageState.CMAReady;
+  },
+  set CMAReady(value) {
+    shell.pageState.CMAReady = value;
+  },
+  get chatmsg() {
+    return shell.pageState.chatmsg as PageNames['chatmsg'];
+  },
+  set chatmsg(value) {
+    shell.pageState.chatmsg = value;
+  },
+  get max_msg_lines() {
+    return shell.pageState.max_msg_lines;
+  },
+  set max_msg_lines(value) {
+    shell.pageState.max_msg_lines = value;
+  },
+  get chatDisplay() {
+    return shell.pageState.chatDisplay;
+  },
+  set chatDisplay(value) {
+    shell.pageState.chatDisplay = value;
+  },
+  get chatLoadTime() {
+    return shell.pageState.chatLoadTime;
+  },
+  set chatLoadTime(value) {
+    shell.pageState.chatLoadTime = value;
+  },
+};
 
 function expose(): void {
-  exposeToPollingFrame();
-  exposeToHost({ getUser: shell.getUser, deviceSwitch: shell.deviceSwitch });
+  const descriptors = Object.getOwnPropertyDescriptors(names);
+  for (const descriptor of Object.values(descriptors)) descriptor.configurable = true;
+  Object.defineProperties(window, descriptors);
 }
 
 const started = shell.startMainPage(expose);

@@ -5,21 +5,16 @@
  */
 import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
+import { FNS, SCREEN_PAGES } from '../screens/table.ts';
 import { ajaxCall, installAjaxShell } from './ajax.ts';
 import { bindCityOwner, type CityInfo, onTasksFinished } from './city.ts';
 import { CooldownManager, type CooldownRecord } from './cma.ts';
 import { EventManager } from './events.ts';
 import { callDroid, hostCommand, hostFlag } from './host.ts';
-import {
-  DisposableStore,
-  type ScreenContext,
-  type ScreenLoader,
-  type ScreenModule,
-  type ScreenParams,
-} from './screen.ts';
+import { mountScreen, type ScreenParams } from './screen.ts';
 import { isAllowedServerBase } from './servers.ts';
 import * as tables from './tables.ts';
-import { click, type SessionRecord, Utils, useTouchForClick } from './utils.ts';
+import { click, isolatedText, playerTextNode, type SessionRecord, Utils, useTouchForClick } from './utils.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Records
@@ -133,7 +128,7 @@ bindCityOwner({
   notifyLord: () => refreshUserInfo(),
 });
 
-/** Parts of the page that later pieces fill in; until then they do nothing. */
+/** Hooks that the tutorial and the lord panel fill in once they are built; until then they do nothing. */
 export const shellHooks = {
   /** Gives the tutorial layers the lord's advisor and binds their taps. */
   bindTutorial(_nationid: number): void {},
@@ -177,7 +172,9 @@ function switchToBusyLook(): void {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Dialogs: each holds one text and one pending action; a later message replaces an earlier one still open.
+// Dialogs: each holds one text and one pending action; a later message replaces an earlier one still open. A notice
+// stands above an open question, which waits behind it, dimmed and out of reach, until the notice is answered: so
+// neither hides the other, and a question is never answered unseen.
 
 let infofunc: (() => void) | null = null;
 let okfunc: (() => void) | null = null;
@@ -189,12 +186,21 @@ export function showInfo(text: string, onOk?: () => void): void {
   $('info_text').innerHTML = text;
   infofunc = typeof onOk === 'function' ? onOk : null;
   $('info').classList.remove('hidden');
+  stackDialogs();
+}
+
+/** Marks the two dialogs when both are open: the notice on top, the question behind it. */
+function stackDialogs(): void {
+  const both = !$('info').classList.contains('hidden') && !$('confirm').classList.contains('hidden');
+  $('info').classList.toggle('stacked', both);
+  $('confirm').classList.toggle('behind', both);
 }
 
 function answerInfo(): void {
   const action = infofunc;
   infofunc = null;
   $('info').classList.add('hidden');
+  stackDialogs();
   // The start-up splash stays until start-up is done: a message during start-up must not uncover a half-drawn page.
   if (overlayLook() === 'busy') hideLoading();
   action?.();
@@ -207,6 +213,7 @@ function openConfirm(text: string, yes: string, no: string, action: (() => void)
   okfunc = typeof action === 'function' ? action : null;
   confirmAskedOn = mainStatus.SUBVIEW;
   $('confirm').classList.remove('hidden');
+  stackDialogs();
 }
 
 /**
@@ -218,6 +225,7 @@ function withdrawQuestionOf(page: string | null): void {
   okfunc = null;
   confirmAskedOn = null;
   $('confirm').classList.add('hidden');
+  stackDialogs();
 }
 
 export function showConfirm(text: string, onConfirm?: () => void): void {
@@ -237,6 +245,7 @@ function answerConfirm(yes: boolean): void {
   okfunc = null;
   // Hidden before the action runs, so an action that asks again keeps its own dialog.
   $('confirm').classList.add('hidden');
+  stackDialogs();
   if (yes) action?.();
 }
 
@@ -261,47 +270,8 @@ export function gotoLogin(): void {
 // ---------------------------------------------------------------------------------------------------------------
 // Screens
 
-/** Every screen module there is, each fetched on its first opening. */
-const SCREEN_MODULES = import.meta.glob<{ default: ScreenModule }>([
-  '../screens/castle/f_*.ts',
-  '../screens/menu/f_*.ts',
-]);
-
-/** The screens and their area folders. */
-export const SCREEN_PAGES: Readonly<Record<string, 'castle' | 'menu'>> = {
-  f_city: 'castle',
-  f_city_center: 'castle',
-  f_city_hero: 'castle',
-  f_city_military: 'castle',
-  f_city_research: 'castle',
-  f_city_resource: 'castle',
-  f_city_wall: 'castle',
-  f_quest: 'menu',
-  f_gift: 'menu',
-  f_invite: 'menu',
-  f_help: 'menu',
-  f_item: 'menu',
-  f_map: 'menu',
-  f_fav: 'menu',
-  f_ally: 'menu',
-  f_chat: 'menu',
-  f_rank: 'menu',
-  f_mail: 'menu',
-  f_shop: 'menu',
-  f_trade: 'menu',
-};
-
-function missingScreen(page: string): ScreenLoader {
-  return () => Promise.reject(new Error(`screen ${page} is not built`));
-}
-
-/** Page name to the screen's loader. */
-export const FNS: Record<string, ScreenLoader> = Object.fromEntries(
-  Object.entries(SCREEN_PAGES).map(([page, area]) => [
-    page,
-    SCREEN_MODULES[`../screens/${area}/${page}.ts`] ?? missingScreen(page),
-  ]),
-);
+/** The screen table, kept with the screens (client/screens/table.ts). */
+export { FNS, SCREEN_PAGES };
 
 /** What the content area runs on "dispose": the open screen's clean-ups, dropped once run. */
 let disposeHandlers: (() => void)[] = [];
@@ -323,24 +293,6 @@ function fireContentDispose(): void {
       // one broken clean-up must not keep the next screen from opening
     }
   }
-}
-
-function addStylesheet(page: string, css: string): () => void {
-  const id = `css_${page}`;
-  document.getElementById(id)?.remove();
-  let el: HTMLLinkElement | HTMLStyleElement;
-  if (css.includes('{')) {
-    el = document.createElement('style');
-    el.textContent = css;
-  } else {
-    const link = document.createElement('link');
-    link.rel = 'stylesheet';
-    link.href = css;
-    el = link;
-  }
-  el.id = id;
-  document.head.appendChild(el);
-  return () => el.remove();
 }
 
 /** A failing castle overview reloads the page once; this mark keeps a second failure from reloading again. */
@@ -415,16 +367,9 @@ export function main_loadDiv(page: string, params?: ScreenParams | (() => void) 
     if (!loader) throw new Error(`no screen ${page}`);
     const mod = (await loader()).default;
     if (token !== opening) return;
-    const scope = new DisposableStore();
-    const events = EMA.getProxy();
-    onContentDispose(() => {
-      scope.dispose();
-      events.dispose();
-    });
-    if (mod.css) scope.add(addStylesheet(page, mod.css));
-    content.innerHTML = mod.html;
-    const ctx: ScreenContext = { page, root: content, params: handedOver, events, scope };
-    await mod.init(ctx);
+    const screen = mountScreen(mod, { page, root: content, params: handedOver, events: EMA.getProxy() });
+    onContentDispose(screen.dispose);
+    await screen.ready;
     if (token !== opening) return;
     if (typeof callback === 'function') callback();
     if (page === 'f_city') clearReloadMark();
@@ -507,7 +452,8 @@ export function refreshUserInfo(): void {
   Utils.setCookie('status', statinfo);
   Utils.setCookie('events', eventinfo);
 
-  $('race_nick').textContent = lord.nick ?? '';
+  // Players' names, each isolated, so right-to-left letters or control characters reorder nothing around them.
+  $('race_nick').replaceChildren(playerTextNode(document, lord.nick));
   $('level_value').textContent = String(lord.level ?? '');
   $('gem_value').textContent = String(lord.money ?? 0);
 
@@ -526,9 +472,7 @@ export function refreshUserInfo(): void {
     flag.className = 'flag';
     flag.alt = '';
     flag.src = Utils.getFlag(lord.gflag);
-    const name = document.createElement('span');
-    name.textContent = lord.guild ?? '';
-    guild.append(flag, name);
+    guild.append(flag, playerTextNode(document, lord.guild));
   }
 
   const select = $('cities') as HTMLSelectElement;
@@ -536,7 +480,7 @@ export function refreshUserInfo(): void {
     ...(lord.city ?? []).map((city, index) => {
       const option = document.createElement('option');
       option.value = String(index);
-      option.textContent = `${city.name}(${city.x},${city.y})`;
+      option.textContent = `${isolatedText(city.name)}(${city.x},${city.y})`;
       option.selected = city.id === mainStatus.CITY_ID;
       return option;
     }),
@@ -547,15 +491,51 @@ export function refreshUserInfo(): void {
 export function resyncUserInfo(): void {
   if (!keyinfo) return;
   showLoading();
-  ajaxCall(keyinfo.server + CONFIG.FUNC_GETUSERINFO, { key }, (reply) => {
-    const ret = reply.ret as { user?: LordRecord; events?: EventBuff[]; status?: ServerStatus } | undefined;
-    if (!ret?.user) return;
-    userinfo = ret.user;
-    // A reply without them keeps what the page has: screens read the status fields at any time.
-    if (ret.events) eventinfo = ret.events;
-    if (ret.status) statinfo = ret.status;
-    refreshUserInfo();
-  });
+  ajaxCall(
+    keyinfo.server + CONFIG.FUNC_GETUSERINFO,
+    { key },
+    (reply) => {
+      const ret = reply.ret as { user?: LordRecord; events?: EventBuff[]; status?: ServerStatus } | undefined;
+      if (!ret?.user) return;
+      userinfo = ret.user;
+      // A reply without them keeps what the page has: screens read the status fields at any time.
+      if (ret.events) eventinfo = ret.events;
+      if (ret.status) statinfo = ret.status;
+      keepCurrentCastle();
+      refreshUserInfo();
+    },
+    // A lord record without its castles would leave the page without a current castle.
+    { needs: (ret) => ret?.user !== null && typeof ret?.user === 'object' && Array.isArray(ret.user.city) },
+  );
+}
+
+/**
+ * After the lord record was replaced: the current castle is found again by its id, since a castle before it in the
+ * list may have gone (the polling would ask for another castle and drop every reply). When the current castle has
+ * gone itself, the first castle becomes the current one: its state and tasks are asked for at once, and a castle
+ * screen of the castle that went gives way to the castle overview of the new one.
+ */
+function keepCurrentCastle(): void {
+  const castles = userinfo?.city ?? [];
+  const at = castles.findIndex((city) => city.id === mainStatus.CITY_ID);
+  if (at >= 0) {
+    mainStatus.CITY = at;
+    return;
+  }
+  const first = castles[0];
+  if (!first) return;
+  mainStatus.CITY = 0;
+  mainStatus.CITY_ID = first.id;
+  // The state held is of a castle the lord no longer has.
+  mainStatus.CITY_INFO = null;
+  mainStatus.CITY_INFO_ASKED = 0;
+  reloadCity();
+  CMA.reload(first.id);
+  // During start-up no screen is open yet; start-up opens the overview itself.
+  if (mainStatus.SUBVIEW?.startsWith('f_city')) {
+    mainStatus.SUBVIEW = null;
+    main_loadDiv('f_city');
+  }
 }
 
 export function showNewMail(): void {
@@ -712,14 +692,26 @@ function blockTouchScroll(): void {
   );
 }
 
+/** A screen a reply asked for during start-up (Purchase of the gold-shortage question): opened once start-up is done. */
+let screenAfterStartup: string | null = null;
+
 installAjaxShell({
   showInfo,
   showInfoBuy,
-  openScreen: (page) => main_loadDiv(page),
+  // Opening a screen now would take the splash away before the tables are in.
+  openScreen: (page) => {
+    if (overlayLook() === 'startup') screenAfterStartup = page;
+    else main_loadDiv(page);
+  },
   storeParams: (params) => Utils.setCookie('params', params),
   gotoLogin,
   overlayLook,
   hideLoading,
+  reload(part) {
+    if (part === 'tasks') CMA.reload(mainStatus.CITY_ID);
+    else if (part === 'city') reloadCity();
+    else resyncUserInfo();
+  },
 });
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -842,6 +834,9 @@ export function startMainPage(expose: () => void): Promise<void> {
       showCity();
       CMA.reload(mainStatus.CITY_ID);
       switchToBusyLook();
+      const asked = screenAfterStartup;
+      screenAfterStartup = null;
+      if (asked) main_loadDiv(asked);
     },
     (err: unknown) => {
       const text = err instanceof Error && err.message === 'timeout' ? LNG.ERROR.AJAX_TIMEOUT : LNG.ERROR.AJAX_ERROR;

@@ -56,6 +56,7 @@ export function showStory(n: number): void {
     el('story').classList.add('hidden');
     el('create_referer_panel').classList.toggle('hidden', page?.storedSession() != null);
     clearReferer();
+    setError('');
     el('divCreate').classList.remove('hidden');
     return;
   }
@@ -75,6 +76,8 @@ function clearReferer(): void {
 
 function pickRace(code: number): void {
   race = code;
+  // "Please tap to pick your side!" is answered now.
+  setError('');
   for (const r of RACES) {
     const cell = el(`create_race_${r}`);
     cell.classList.toggle('on', r === code);

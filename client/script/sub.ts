@@ -4,36 +4,17 @@
  * page's own objects, which it reaches through `parent` (same origin): the castle state, the chat buffer with its
  * banner, and the server events that come with the chat.
  */
-import type { Config } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
 import type { CityInfo } from './city.ts';
-import type { CooldownManager } from './cma.ts';
-import type { EventManager } from './events.ts';
 import { hostCommand } from './host.ts';
-import type { CityRecord, LordRecord } from './shell.ts';
+import type { MainPage } from './page.ts';
+import type { ChatLine, ServerEvent } from './records.ts';
+import type { CityRecord } from './shell.ts';
 import { type Params, request, type ServerReply } from './transport.ts';
-import { translate } from './utils.ts';
+import { playerTextNode, translate } from './utils.ts';
 
-/** One chat line; `from_id` 0 is a system line, whose text is markup the server composed. */
-export interface ChatLine {
-  line_id: number;
-  from_id: number;
-  from_name: string;
-  /** 0 world, 1 alliance, anything else private. */
-  target_type: number;
-  target_id: number;
-  line_txt: string;
-  m?: number;
-  ico?: string;
-}
-
-/** Something that changed on the server, delivered with the chat. */
-export interface ServerEvent {
-  typeid: number;
-  cid?: number | string;
-  txt?: string;
-  id?: number | string;
-}
+export type { MainPage } from './page.ts';
+export type { ChatLine, ServerEvent } from './records.ts';
 
 export interface ChatReply {
   evt?: ServerEvent[];
@@ -45,43 +26,6 @@ export interface CityReply {
   city: unknown[];
   money?: number;
   grade?: number;
-}
-
-/** What the polling page reaches on the main page's window (main.ts puts it there). */
-export interface MainPage {
-  CONFIG: Config;
-  key: string;
-  _l: string;
-  mainStatus: {
-    CITY_ID: number;
-    CITY_INFO: CityInfo | null;
-    CITY_INFO_ASKED: number;
-    SUBVIEW: string | null;
-    getCity(): CityRecord | undefined;
-  };
-  userinfo: LordRecord | null;
-  CMAReady: boolean;
-  /** The chat buffer, oldest first; the chat screen reads it. */
-  chatmsg: ChatLine[];
-  max_msg_lines: number;
-  /** When the banner hides; 0 while it is not shown. */
-  chatDisplay: number;
-  chatLoadTime: number;
-  EMA: EventManager;
-  CMA: CooldownManager;
-  Utils: { setCookie(name: string, value: unknown, days?: number): void };
-  showInfo(text: string, onOk?: () => void): void;
-  refreshUserInfo(): void;
-  resyncUserInfo(): void;
-  showNewMail(): void;
-  hideChatBar(): void;
-  attachLevelAccessors(info: unknown[]): CityInfo;
-  /** The castle overview's, while it is shown. */
-  showGiftButton?: () => void;
-  gotoLogin(): void;
-  /** The host's update flag, as the host defined it on the main page. */
-  sysupdate?: unknown;
-  document: Document;
 }
 
 /** How long the chat banner shows a line. */
@@ -110,16 +54,19 @@ export function fullResources(info: readonly unknown[]): string {
   return out;
 }
 
-/** Applies a castle-state reply for the castle it was asked for; a reply for a castle left meanwhile is dropped. */
+/**
+ * Applies a castle-state reply for the castle it was asked for; a reply for a castle left meanwhile is dropped, and
+ * one without the castle's state changes nothing. Tells which of the three it was.
+ */
 export function onCityLoaded(
   main: MainPage,
   reply: ServerReply<CityReply>,
   city: CityRecord,
   asked: number = Date.now(),
-): void {
-  if (city.id !== main.mainStatus.CITY_ID) return;
+): 'applied' | 'dropped' | 'unreadable' {
+  if (city.id !== main.mainStatus.CITY_ID) return 'dropped';
   const ret = reply.ret;
-  if (!ret || !Array.isArray(ret.city)) return;
+  if (!ret || !Array.isArray(ret.city)) return 'unreadable';
   const info = ret.city;
   main.mainStatus.CITY_INFO = info as CityInfo;
   main.mainStatus.CITY_INFO_ASKED = asked;
@@ -136,6 +83,7 @@ export function onCityLoaded(
   }
   main.refreshUserInfo();
   main.EMA.async('cityinfoupdate');
+  return 'applied';
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -170,7 +118,8 @@ export function appendChatLines(buffer: ChatLine[], lines: readonly ChatLine[], 
 
 /**
  * Fills the banner with a line. A system line is the server's markup; a lord's line shows its channel and the
- * sender in bold, and what the lord wrote as plain text.
+ * sender in bold, and what the lord wrote as plain text. The name and the text are each isolated, so right-to-left
+ * letters in one do not reorder the other or the channel.
  */
 export function fillBanner(banner: HTMLElement, line: ChatLine, channels: Readonly<Record<number, string>>): void {
   if (line.from_id === 0) {
@@ -179,9 +128,10 @@ export function fillBanner(banner: HTMLElement, line: ChatLine, channels: Readon
   }
   const doc = banner.ownerDocument;
   const name = doc.createElement('b');
-  name.textContent = String(line.from_name ?? '');
+  name.className = 'chat_name';
+  name.append(playerTextNode(doc, line.from_name));
   const channel = channels[chatClass(line)] ?? '';
-  banner.replaceChildren(`[${channel}]\u00a0`, name, `:\u00a0${String(line.line_txt ?? '')}`);
+  banner.replaceChildren(`[${channel}]\u00a0`, name, ':\u00a0', playerTextNode(doc, line.line_txt));
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -316,8 +266,11 @@ export class Poller {
     this.nextLoad = asked + main.CONFIG.AJAX_TIMEOUT;
     this.deps.send(main.CONFIG.MYHOST + main.CONFIG.FUNC_CITYINFO, { key: main.key, city: city.id }).then(
       (reply) => {
-        this.nextLoad = Date.now() + main.CONFIG.CITY_RELOAD_RATE;
-        if (this.handled(reply)) onCityLoaded(main, reply as ServerReply<CityReply>, city, asked);
+        const outcome = this.handled(reply) ? onCityLoaded(main, reply as ServerReply<CityReply>, city, asked) : null;
+        // A refused or unreadable reply brought no castle state: ask again soon, not a minute later.
+        const wait =
+          outcome === 'applied' || outcome === 'dropped' ? main.CONFIG.CITY_RELOAD_RATE : main.CONFIG.AJAX_TIMEOUT;
+        this.nextLoad = Date.now() + wait;
       },
       () => {
         // No reply: the mark set at sending lets it go out again.

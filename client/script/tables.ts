@@ -204,6 +204,20 @@ export interface StartupTables {
   TECH_DATA: Table<TechDef>;
 }
 
+const HOLDERS: StartupTables = { BUILDING_DATA, HERO_DATA, ITEM_DATA, SOLDIER_DATA, TECH_DATA };
+
+/**
+ * Puts tables into the holders in place (start-up, or a test giving the screens tables of its own); the holders are
+ * the typed tables every screen reads. Tables not named keep what they hold.
+ */
+export function useTables(tables: Partial<StartupTables>): StartupTables {
+  for (const name of Object.keys(tables) as (keyof StartupTables)[]) {
+    const data = tables[name];
+    if (data) fill(HOLDERS[name] as Table<unknown>, data as Table<unknown>);
+  }
+  return HOLDERS;
+}
+
 /**
  * Fetches the five start-up tables (the soldier table of the lord's nation) and fills the holders once all five have
  * arrived; rejects with a `TableLoadError` when any of them cannot be read, leaving the holders as they were.
@@ -216,14 +230,13 @@ export async function loadTables(nationid: number, fetchFn: Fetch = (input, init
     fetchTable<SoldierDef>(soldierFile(nationid), fetchFn),
     fetchTable<TechDef>(TABLE_FILES.tech, fetchFn),
   ]);
-  const tables: StartupTables = {
-    BUILDING_DATA: fill(BUILDING_DATA, building),
-    HERO_DATA: fill(HERO_DATA, hero),
-    ITEM_DATA: fill(ITEM_DATA, item),
-    SOLDIER_DATA: fill(SOLDIER_DATA, soldier),
-    TECH_DATA: fill(TECH_DATA, tech),
-  };
-  return tables;
+  return useTables({
+    BUILDING_DATA: building,
+    HERO_DATA: hero,
+    ITEM_DATA: item,
+    SOLDIER_DATA: soldier,
+    TECH_DATA: tech,
+  });
 }
 
 /** Fetches the quest table afresh (a changed file shows at the next opening of the quest screen). */
@@ -314,18 +327,22 @@ export function buildingStep(type: number, level: number, data: Table<BuildingDe
   return { row, next, canUpgrade: row !== undefined && next !== undefined };
 }
 
-function supplied(x: number | null | undefined): x is number {
-  return typeof x === 'number';
+/** A multiplier of the server's status (`vs`, `vr`) applies only when it is a finite number. */
+function supplied(x: unknown): x is number {
+  return typeof x === 'number' && Number.isFinite(x);
 }
 
-/** Shown time of a building step: `buildtime`, times the server's multiplier `vs` rounded up when there is one. */
-export function shownBuildTime(t: number, bureauLevel: number, vs?: number | null): number {
-  const secs = buildtime(t, bureauLevel);
+/**
+ * Shown time of a building step: `buildtime` with the Construction Bureau level, times the server's multiplier `vs`
+ * rounded up when there is one. The formula may be given (the page's own is a script loaded at start-up).
+ */
+export function shownBuildTime(t: number, bureauLevel: number, vs?: unknown, formula: Formula = buildtime): number {
+  const secs = formula(t, bureauLevel);
   return supplied(vs) ? Math.ceil(secs * vs) : secs;
 }
 
 /** Shown value of a resource building: times the server's multiplier `vr`, floored, when there is one. */
-export function shownValue(v: number, vr?: number | null): number {
+export function shownValue(v: number, vr?: unknown): number {
   return supplied(vr) ? Math.floor(v * vr) : v;
 }
 
@@ -336,19 +353,28 @@ export interface Resources {
   i: number;
 }
 
-/** Degrading from level L asks one fifth of each cost of row L - 1, rounded up. */
-export function degradeCost(rowBelow: CostRow): Resources {
+/**
+ * What degrading a building from level L costs: one fifth of each cost of row L - 1 (the step that raised it to L),
+ * rounded up; null below level 2, where degrading is not offered, or without that row.
+ */
+export function degradeCost(type: number, level: number, data: Table<BuildingDef> = BUILDING_DATA): Resources | null {
+  if (level < 2) return null;
+  const below = levelRow(data[String(type)]?.upgrade, level - 1);
+  if (!below) return null;
   return {
-    g: Math.ceil(rowBelow.g / 5),
-    w: Math.ceil(rowBelow.w / 5),
-    f: Math.ceil(rowBelow.f / 5),
-    i: Math.ceil(rowBelow.i / 5),
+    g: Math.ceil(below.g / 5),
+    w: Math.ceil(below.w / 5),
+    f: Math.ceil(below.f / 5),
+    i: Math.ceil(below.i / 5),
   };
 }
 
+/** The resource buildings the Storage waits for, and the level each must reach. */
+export const STORAGE_NEEDS = { types: [1, 2, 3, 4] as const, level: 5 } as const;
+
 /** The Storage can be upgraded only while Lumber Mill, Iron Mines, Tax Hall and Farmlands are all at level 5 or more. */
 export function storageUnlocked(levelOf: (type: BuildingType) => number): boolean {
-  return ([1, 2, 3, 4] as const).every((type) => levelOf(type) >= 5);
+  return STORAGE_NEEDS.types.every((type) => levelOf(type) >= STORAGE_NEEDS.level);
 }
 
 /** The row of a technology at its level; a level above the last is read as the last. */
@@ -357,7 +383,7 @@ export function techRow(def: TechDef | undefined, level: number): CostRow | unde
 }
 
 /** Shown research time: `techtime`, times `vs` when there is one, rounded up. */
-export function shownResearchTime(t: number, academyLevel: number, vs?: number | null): number {
+export function shownResearchTime(t: number, academyLevel: number, vs?: unknown): number {
   const secs = techtime(t, academyLevel);
   return Math.ceil(supplied(vs) ? secs * vs : secs);
 }
@@ -368,7 +394,7 @@ export function trainingCost(unit: CostRow, n: number): Resources {
 }
 
 /** Shown training time of n soldiers: n times `t`, times `vs` rounded up when there is one. */
-export function shownTrainingTime(unit: CostRow, n: number, vs?: number | null): number {
+export function shownTrainingTime(unit: CostRow, n: number, vs?: unknown): number {
   const secs = n * unit.t;
   return supplied(vs) ? Math.ceil(secs * vs) : secs;
 }

@@ -1,5 +1,5 @@
 /** The envelope every server script answers with. */
-export interface ServerReply<T = any> {
+export interface ServerReply<T = unknown> {
   code: number;
   ret?: T;
   Detail?: string;

@@ -1,7 +1,8 @@
 /**
  * Helpers every page loads: key-value storage in one of three modes, the storage hand-over from the login page to the
  * main page, the stored-session check, duration and date texts, image paths, stylesheets, input replacement, integer
- * parsing, trimming and `prepare`; beside them the device flags, the `touch` binding and the text filler `translate`.
+ * parsing, trimming and `prepare`; beside them the device flags, the `touch` binding, the text filler `translate` and
+ * the forms in which players' texts are shown (`playerText`, `playerTextNode`, `isolatedText`).
  */
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -269,6 +270,61 @@ export function parseLeadingInt<D>(value: unknown, fallback: D): number | D {
 /** The text without leading and trailing white space. */
 export function trim(text: string): string {
   return String(text ?? '').trim();
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Text that players wrote: names, chat lines
+
+/** Line and paragraph breaks and tabs: a one-line place shows them as a space. */
+function isBreak(code: number): boolean {
+  return (code >= 0x09 && code <= 0x0d) || code === 0x85 || code === 0x2028 || code === 0x2029;
+}
+
+/**
+ * Control characters (C0, DEL, C1) and the bidi embeddings, overrides and isolates, which would hide text or reorder
+ * the text after them. The bidi marks stay: they act on their neighbours only, and the isolation contains them.
+ */
+function isHiddenControl(code: number): boolean {
+  return (
+    code <= 0x1f ||
+    (code >= 0x7f && code <= 0x9f) ||
+    (code >= 0x202a && code <= 0x202e) ||
+    (code >= 0x2066 && code <= 0x2069)
+  );
+}
+
+/** A player's text fit to show on one line: control characters out, breaks and tabs as spaces. */
+export function playerText(value: unknown): string {
+  const text = value == null ? '' : String(value);
+  let out = '';
+  for (const ch of text) {
+    const code = ch.codePointAt(0) ?? 0;
+    if (isBreak(code)) out += ' ';
+    else if (!isHiddenControl(code)) out += ch;
+  }
+  return out;
+}
+
+/**
+ * A player's text as an element of its own (`<bdi>`), set as text: isolated from the text around it, so its
+ * right-to-left letters reorder nothing outside it.
+ */
+export function playerTextNode(doc: Document, value: unknown): HTMLElement {
+  const el = doc.createElement('bdi');
+  el.textContent = playerText(value);
+  return el;
+}
+
+/** Right-to-left letters and the right-to-left marks (Hebrew to NKo and beyond, their presentation forms). */
+const RIGHT_TO_LEFT = /[\u0590-\u08ff\u200f\ufb1d-\ufdff\ufe70-\ufefc\u{10800}-\u{10fff}\u{1e800}-\u{1efff}]/u;
+
+/**
+ * A player's text for a place that holds only plain text (a list entry, a title): between isolate marks (FSI, PDI)
+ * when it holds right-to-left letters. Text without any cannot reorder what follows it, so it stays as it is.
+ */
+export function isolatedText(value: unknown): string {
+  const text = playerText(value);
+  return RIGHT_TO_LEFT.test(text) ? `\u2068${text}\u2069` : text;
 }
 
 // ---------------------------------------------------------------------------------------------------------------

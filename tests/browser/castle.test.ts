@@ -2,7 +2,7 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { startTask } from '../../world/areas/tasks.ts';
 import type { CdTask } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
-import { loginToMain, type SeededPlayer, seedPlayer } from './fixtures.ts';
+import { answerConfirm, answerInfo, loginToMain, repliesIn, type SeededPlayer, seedPlayer } from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
 let world: World;
@@ -65,13 +65,11 @@ async function choose(what: number | 'instant'): Promise<void> {
   const selector =
     what === 'instant' ? '.item_row:not([data-sid]) .item_button' : `.item_row[data-sid="${what}"] .item_button`;
   await p.page.tap(`#f_city_promotion ${selector}`);
-  await p.page.tap('#confirm_yes');
+  await answerConfirm(p.page);
 }
 
 async function success(): Promise<void> {
-  await expect.poll(() => p.page.locator('#info').isVisible()).toBe(true);
-  expect(await p.page.locator('#info_text').innerText()).toBe('Your order is executed successfully!');
-  await p.page.tap('#info_confirm');
+  expect(await answerInfo(p.page)).toBe('Your order is executed successfully!');
   expect(await p.page.locator('#f_city_panels').isVisible()).toBe(true);
 }
 
@@ -92,8 +90,7 @@ describe('castle overview', () => {
     expect(await row('Build').textContent()).toMatch(/^Build\s\[Construction Bureau\]\s(01:59:5\d|02:00:00)$/);
     expect(await row('Train').textContent()).toMatch(/^Train\s\[\w[\w ]*\]\s(00:19:5\d|00:20:00)$/);
     const before = await rowTime('Train');
-    await p.page.waitForTimeout(2100);
-    expect(before - (await rowTime('Train'))).toBeGreaterThanOrEqual(2);
+    await expect.poll(async () => before - (await rowTime('Train')), { timeout: 5_000 }).toBeGreaterThanOrEqual(2);
 
     expect(await p.page.locator('#content').evaluate((el) => el.style.backgroundImage)).toContain('img/map/1.png');
     const giftButton = p.page.locator('#f_city_giftbutton');
@@ -149,10 +146,7 @@ describe('castle overview', () => {
     expect(sentTo('game/api_getcdprice.php')).toHaveLength(0);
     expect(await p.page.locator('.item_row[data-sid="185"] .item_count').innerText()).toBe('x0');
     await p.page.tap('#f_city_promotion .item_row[data-sid="185"] .item_button');
-    expect(await p.page.locator('#confirm_text').innerText()).toBe(
-      'Lord, Fast Training I will cost you 2 golds. Are you sure?',
-    );
-    await p.page.tap('#confirm_yes');
+    expect(await answerConfirm(p.page)).toBe('Lord, Fast Training I will cost you 2 golds. Are you sure?');
     await success();
     expect(player.lord.money).toBe(goldBefore - 2);
     expect(await gold()).toBe(String(goldBefore - 2));
@@ -179,7 +173,7 @@ describe('castle overview', () => {
     const reloads = sentTo('game/get_cdinfo_api.php').length;
     await p.page.evaluate('window.CMA.reload()');
     await expect.poll(() => sentTo('game/get_cdinfo_api.php').length).toBe(reloads + 1);
-    await p.page.waitForTimeout(100);
+    await repliesIn(p.page);
     await openPanel('Build');
     expect(sentTo('game/api_getcdprice.php')).toHaveLength(2);
     expect(await p.page.locator('.item_row:not([data-sid])').count()).toBe(1);
@@ -189,9 +183,7 @@ describe('castle overview', () => {
     await open();
     world.faults.set('game/goods_api.php', { code: 3100, times: 1 });
     await row('Train').tap();
-    await expect.poll(() => p.page.locator('#info').isVisible()).toBe(true);
-    expect(await p.page.locator('#info_text').innerText()).toBe('Invalid item!');
-    await p.page.tap('#info_confirm');
+    expect(await answerInfo(p.page)).toBe('Invalid item!');
     expect(await p.page.locator('#f_city_panels').isVisible()).toBe(true);
     expect(await p.page.locator('#wrapper').isHidden()).toBe(true);
     expect(await p.page.locator('#loading').isHidden()).toBe(true);
@@ -211,7 +203,7 @@ describe('castle overview', () => {
       )
       .then(() => p.page.locator('#info').isVisible());
     if (failed) {
-      await p.page.tap('#info_confirm');
+      await answerInfo(p.page);
       await expect.poll(() => p.page.evaluate('window.mainStatus.SUBVIEW')).toBe('f_city');
       await p.page.waitForSelector('#f_city_panels');
       expect(await p.page.evaluate('typeof window.showGiftButton')).toBe('function');

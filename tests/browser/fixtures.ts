@@ -125,3 +125,88 @@ export async function loginToMain(
   await page.waitForFunction(() => document.documentElement.dataset.started !== undefined, null, { timeout: 30_000 });
   return page.evaluate(() => document.documentElement.dataset.started ?? null);
 }
+
+// ---------------------------------------------------------------------------------------------------------------
+// Dialogs. Both pages have an information dialog and a question; the login page names their buttons "info_ok",
+// "confirm_ok" and "confirm_cancel", the main page "info_confirm", "confirm_yes" and "confirm_no". Each selector
+// below names both, and each page has one of them.
+
+const INFO_OK = '#info_ok, #info_confirm';
+const CONFIRM_YES = '#confirm_ok, #confirm_yes';
+const CONFIRM_NO = '#confirm_cancel, #confirm_no';
+
+async function dialogText(page: Page, dialog: 'info' | 'confirm', markup: boolean): Promise<string> {
+  await page.locator(`#${dialog}`).waitFor({ state: 'visible' });
+  const text = page.locator(`#${dialog}_text`);
+  return ((markup ? await text.innerHTML() : await text.textContent()) ?? '').trim();
+}
+
+/** Waits for the information dialog and gives its text as the player reads it. */
+export const infoText = (page: Page) => dialogText(page, 'info', false);
+
+/** Waits for the information dialog and gives its text as markup. */
+export const infoMarkup = (page: Page) => dialogText(page, 'info', true);
+
+/** Waits for the question and gives its text as the player reads it. */
+export const confirmText = (page: Page) => dialogText(page, 'confirm', false);
+
+/** Waits for the question and gives its text as markup. */
+export const confirmMarkup = (page: Page) => dialogText(page, 'confirm', true);
+
+/** Waits for the information dialog, taps OK, and gives the text it showed. */
+export async function answerInfo(page: Page): Promise<string> {
+  const text = await infoText(page);
+  await page.locator(INFO_OK).tap();
+  return text;
+}
+
+/** Waits for the question, taps its first button (Confirm, Purchase, Yes) or else the other, and gives its text. */
+export async function answerConfirm(page: Page, yes = true): Promise<string> {
+  const text = await confirmText(page);
+  await page.locator(yes ? CONFIRM_YES : CONFIRM_NO).tap();
+  return text;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Waiting for the page, never for a fixed time
+
+/**
+ * Waits until every server request of the page and of its polling frame has had its reply handled: a request is its
+ * script element, which goes once the reply is in.
+ */
+export async function repliesIn(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const q = 'script[src*="jsonpcallback"]';
+      const frame = document.getElementById('sub') as HTMLIFrameElement | null;
+      return document.querySelectorAll(q).length + (frame?.contentDocument?.querySelectorAll(q).length ?? 0) === 0;
+    },
+    null,
+    { polling: 50 },
+  );
+}
+
+/**
+ * Waits until the page has drawn two frames, so what an input or a resize set off in its own turn has been done. Not
+ * under a paused page clock, which holds the frames too.
+ */
+export async function nextFrame(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise((drawn) => requestAnimationFrame(() => requestAnimationFrame(drawn))));
+}
+
+/** Waits until every picture the page shows, as an image or as a background, has loaded or failed. */
+export async function picturesLoaded(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const urls = new Set<string>();
+    for (const el of document.querySelectorAll('*')) {
+      for (const m of getComputedStyle(el).backgroundImage.matchAll(/url\("?([^")]+)"?\)/g)) urls.add(m[1]);
+    }
+    const pictures = [...document.images];
+    for (const url of urls) {
+      const img = new Image();
+      img.src = url;
+      pictures.push(img);
+    }
+    await Promise.all(pictures.map((img) => img.decode().catch(() => {})));
+  });
+}

@@ -84,19 +84,18 @@ describe('simulated host', () => {
     const contacts = { email: [['Ann', 'ann@example.com'] as [string, string]], sms: [] as [string, string][] };
     const { p, close } = await open({ droid: true, contacts });
     try {
-      const picks = await p.page.evaluate(async () => {
+      await p.page.evaluate(() => {
         const w = window as any;
-        const got: string[][] = [];
-        w.bridge.exposeToHost({ addemail: (n: string, a: string) => got.push([n, a]) });
+        w.picks = [];
+        w.bridge.exposeToHost({ addemail: (n: string, a: string) => w.picks.push([n, a]) });
         w.bridge.hostCommand.address('email');
         w.bridge.hostCommand.address('sms');
         w.bridge.hostCommand.payment(3);
         w.bridge.hostCommand.link('https://example.com/update?v=2&os=1');
         w.bridge.callDroid('setCurrentView', 'f_map');
-        await new Promise((r) => setTimeout(r, 200));
-        return got;
       });
-      expect(picks).toEqual([['Ann', 'ann@example.com']]);
+      const picks = () => p.page.evaluate(() => (window as any).picks as string[][]);
+      await p.page.waitForFunction(() => (window as any).picks.length > 0);
       const entries = await log(p);
       const verbs = entries.filter((e) => !e.verb.startsWith('droid.')).map((e) => [e.verb, ...e.args]);
       expect(verbs).toEqual([
@@ -112,6 +111,8 @@ describe('simulated host', () => {
       // the command frames go again; the page stays where it is
       await p.page.waitForFunction(() => document.querySelectorAll('iframe').length === 0, null, { timeout: 3000 });
       expect(new URL(p.page.url()).pathname).toBe('/');
+      // Every command has long been read by now: one pick for the one e-mail contact, none for the empty book.
+      expect(await picks()).toEqual([['Ann', 'ann@example.com']]);
     } finally {
       await close();
     }
@@ -152,7 +153,11 @@ describe('simulated host', () => {
         });
         w.bridge.sendHostCommand('openfeint', [3]);
       });
-      await p.page.waitForTimeout(1500);
+      // The host has read the command and its frame is gone.
+      await p.page.waitForFunction(() =>
+        (window as any).__simHost.log.some((e: SimLogEntry) => e.verb === 'openfeint'),
+      );
+      await p.page.waitForFunction(() => document.querySelectorAll('iframe').length === 0);
       await p.page.mouse.click(240, 150);
       await expect.poll(() => p.page.evaluate(() => (window as any).clicks)).toBe(1);
       expect(await p.page.locator('iframe').count()).toBe(0);

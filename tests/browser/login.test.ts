@@ -4,7 +4,17 @@ import type { HostProfile } from '../../host/profile.ts';
 import { createAccount } from '../../world/areas/accounts.ts';
 import { createLord } from '../../world/session.ts';
 import type { World } from '../../world/world.ts';
-import { type SessionRecord, seedPlayer } from './fixtures.ts';
+import {
+  answerConfirm,
+  answerInfo,
+  confirmMarkup,
+  confirmText,
+  infoMarkup,
+  infoText,
+  repliesIn,
+  type SessionRecord,
+  seedPlayer,
+} from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
 let world: World;
@@ -61,11 +71,6 @@ function stored(page: Page): Promise<Record<string, any>> {
 async function mainOpened(page: Page): Promise<void> {
   await page.waitForURL(/\/main\.html$/);
   await page.locator('#main-stub').waitFor();
-}
-
-async function infoText(page: Page): Promise<string> {
-  await page.locator('#info').waitFor({ state: 'visible' });
-  return (await page.locator('#info_text').innerHTML()).trim();
 }
 
 async function overlayShown(page: Page): Promise<boolean> {
@@ -144,7 +149,7 @@ describe('a new player', () => {
     expect(sent().slice(before)).toEqual(['game1 game/init/create_role_api.php']);
     expect(world.log.at(-1)!.params).toMatchObject({ txtrolename: '', txtcityname: '', country: '3', key: '***' });
     const all = await stored(page);
-    const lord = world.state.servers.get('game1')!.lords.values().next().value!;
+    const lord = [...world.state.servers.get('game1')!.lords.values()].find((l) => l.account === 'newhero')!;
     expect(all.user).toMatchObject({ id: lord.id, nationid: 3, city: [{ id: lord.cities[0] }] });
     expect(all.status).toMatchObject({ ver: 1, vs: 1 });
     expect(all.events).toEqual([]);
@@ -233,9 +238,9 @@ describe('a new player', () => {
     const page = await openLogin();
     await page.click('#start');
     await login(page, account, password);
-    expect(await infoText(page)).toBe(text);
+    expect(await infoMarkup(page)).toBe(text);
     expect(await page.locator('#divLogin').isVisible()).toBe(true);
-    await page.click('#info_ok');
+    await answerInfo(page);
     expect(await overlayShown(page)).toBe(false);
     expect(await stored(page)).toEqual({});
   });
@@ -250,7 +255,7 @@ describe('a new player', () => {
     const page = await openLogin();
     await page.click('#start');
     await login(page, player.account, player.password);
-    expect(await infoText(page)).toBe('Fail to read server response!<br>Please retry later...');
+    expect(await infoMarkup(page)).toBe('Fail to read server response!<br>Please retry later...');
     expect(sent()).toEqual(['master info.php login']);
     expect(await stored(page)).toEqual({});
   });
@@ -321,16 +326,14 @@ describe('a stored session', () => {
 
     world.faults.set('game/init/create_role_api.php', { code: -1, detail: 'Try again soon.', times: 1 });
     await page.click('#create_confirm');
-    expect(await infoText(page)).toBe('Try again soon.');
-    await page.click('#info_ok');
+    expect(await answerInfo(page)).toBe('Try again soon.');
     expect(await page.locator('#divCreate').isVisible()).toBe(true);
     expect(await page.locator('#create_race_2 .picked').isVisible()).toBe(true);
 
     // A rejected account ends at the login panel; logging in again leads back into the story from its start.
     world.faults.set('game/init/create_role_api.php', { code: 302, times: 1 });
     await page.click('#create_confirm');
-    expect(await infoText(page)).toBe('Account is Disabled!');
-    await page.click('#info_ok');
+    expect(await answerInfo(page)).toBe('Account is Disabled!');
     expect(await page.locator('#divLogin').isVisible()).toBe(true);
     await login(page, 'slow', 'Slow1');
     await page.locator('#story').waitFor({ state: 'visible' });
@@ -381,12 +384,11 @@ describe('a stored session', () => {
     world.state.maintenance = '2027-06-01 08:00 <UTC>';
     const page = await openLogin({ session: player.session });
     await page.click('#start');
-    await infoText(page);
-    expect(await page.locator('#info_text').textContent()).toBe(
+    expect(await infoText(page)).toBe(
       'Server Maintanence!Sorry for the inconvenience and game will be online by 2027-06-01 08:00 <UTC>.',
     );
     await screenshot(page, 'login-maintenance');
-    await page.click('#info_ok');
+    await answerInfo(page);
     expect(await overlayShown(page)).toBe(false);
   });
 
@@ -404,8 +406,8 @@ describe('a stored session', () => {
       expect(await overlayShown(page)).toBe(true);
       await page.clock.runFor(12_100);
     }
-    expect(await infoText(page)).toBe(text);
-    await page.click('#info_ok');
+    expect(await infoMarkup(page)).toBe(text);
+    await answerInfo(page);
     expect(await overlayShown(page)).toBe(false);
     expect(await page.locator('#divMainMenu').isVisible()).toBe(true);
   });
@@ -432,8 +434,7 @@ describe('a stored session', () => {
     await page.fill('#mod_newpwd2', 'Fresh1');
     await screenshot(page, 'login-modify');
     await page.click('#mod_confirm');
-    expect(await infoText(page)).toBe('Wrong Account or Password');
-    await page.click('#info_ok');
+    expect(await answerInfo(page)).toBe('Wrong Account or Password');
     expect(await page.locator('#divLogin').isVisible()).toBe(true);
     await page.reload();
     await page.click('#account');
@@ -459,9 +460,8 @@ describe('account menu without a session', () => {
     await page.click('#forget');
     await screenshot(page, 'login-recovery');
     await page.click('#getpwd_confirm');
-    expect(await infoText(page)).toBe('Account does NOT exist!');
+    expect(await answerInfo(page)).toBe('Account does NOT exist!');
     expect(sent()).toEqual(['master info.php login']);
-    await page.click('#info_ok');
     expect(await page.locator('#divGetPassword').isVisible()).toBe(true);
 
     await page.fill('#getpwd_account', 'mailer@example.com');
@@ -544,15 +544,14 @@ describe('with the simulated host', () => {
     await page.fill('#reg_password2', 'pw1');
     await page.click('#reg_confirm');
 
-    await page.locator('#confirm_layer').waitFor({ state: 'visible' });
-    expect(await page.locator('#confirm_text').innerHTML()).toBe(
+    expect(await confirmMarkup(page)).toBe(
       '<b>Default Account</b> on this device will be disabled!<br>Are you sure to proceed?',
     );
     await screenshot(page, 'login-confirm');
     // Nothing is given up before the player confirms.
     expect(sent()).toEqual(['master info.php reg']);
     const commands = () => page.evaluate(() => (window as any).__simHost.log as { verb: string; args: string[] }[]);
-    await page.click('#confirm_ok');
+    await answerConfirm(page);
     await page.locator('#story').waitFor({ state: 'visible' });
 
     expect(sent()).toEqual(['master info.php reg', 'master info.php regconfirm', 'game1 register_api.php']);
@@ -575,9 +574,9 @@ describe('with the simulated host', () => {
     await page.fill('#reg_password', 'pw1');
     await page.fill('#reg_password2', 'pw1');
     await page.click('#reg_confirm');
-    await page.locator('#confirm_layer').waitFor({ state: 'visible' });
+    await confirmText(page);
     expect(await page.locator('#confirm_text b').textContent()).toBe('oldname');
-    await page.click('#confirm_cancel');
+    await answerConfirm(page, false);
     expect(await page.locator('#confirm_layer').isVisible()).toBe(false);
     expect(await overlayShown(page)).toBe(false);
     expect(sent()).toEqual(['master info.php reg']);
@@ -602,7 +601,8 @@ describe('with the simulated host', () => {
     await page.goto(`${world.origin}/`);
     await page.click('#start');
     await page.locator('#divLogin').waitFor({ state: 'visible' });
-    await page.waitForTimeout(300);
+    // Nothing is on its way any more, so no further login can follow.
+    await repliesIn(page);
     expect(sent()).toEqual([
       'game1 game/get_userinfo_api.php',
       'game1 game/login_api.php',

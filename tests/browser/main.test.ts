@@ -3,7 +3,18 @@ import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { LNG } from '../../client/data/lng/en.ts';
 import type { City } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
-import { loginToMain, type SeededPlayer, seedPlayer } from './fixtures.ts';
+import {
+  answerConfirm,
+  answerInfo,
+  confirmText,
+  infoMarkup,
+  infoText,
+  loginToMain,
+  nextFrame,
+  picturesLoaded,
+  type SeededPlayer,
+  seedPlayer,
+} from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
 let world: World;
@@ -31,7 +42,6 @@ const viewsShown = async () => (await hostLog()).filter((v) => v.verb === 'droid
 
 const evaluate = <T>(fn: string) => p.page.evaluate(fn) as Promise<T>;
 const subview = () => evaluate<string | null>('window.mainStatus.SUBVIEW');
-const infoText = () => p.page.locator('#info_text').innerText();
 const sentTo = (script: string) => world.log.filter((e) => e.script === script);
 
 /** A second castle for the player, as a new castle would be on the server. */
@@ -65,7 +75,7 @@ describe('main page start-up', () => {
     expect(sentTo('game/system_task_api.php')[0].params).toMatchObject({ action: 'task_list', key: '***' });
     expect(sentTo('game/get_cdinfo_api.php')[0].params).toMatchObject({ city: String(player.city.id) });
     expect(p.errors).toEqual([]);
-    await p.page.waitForTimeout(300);
+    await picturesLoaded(p.page);
     await screenshot(p.page, 'main-start');
   });
 
@@ -85,7 +95,8 @@ describe('main page start-up', () => {
     await world.close();
     await open({ query: '?debug' });
     await p.page.setViewportSize({ width: 680, height: 420 });
-    await p.page.waitForTimeout(100);
+    await p.page.waitForFunction(() => innerWidth === 680);
+    await nextFrame(p.page);
     expect(await p.page.locator('#center_container').boundingBox()).toMatchObject({ x: 0, y: 0 });
   });
 });
@@ -102,10 +113,10 @@ describe('server replies on the main page', () => {
     await open();
     world.faults.set('game/get_userinfo_api.php', { code: -1, detail: 'The <b>lord</b> is away.', times: 1 });
     await evaluate('window.resyncUserInfo()');
-    await expect.poll(infoText).toBe('The lord is away.');
+    expect(await infoText(p.page)).toBe('The lord is away.');
     expect(await p.page.locator('#info_text b').innerText()).toBe('lord');
     expect(await p.page.locator('#loading').isVisible()).toBe(false);
-    await p.page.tap('#info_confirm');
+    await answerInfo(p.page);
     expect(await p.page.locator('#info').isVisible()).toBe(false);
   });
 
@@ -113,11 +124,11 @@ describe('server replies on the main page', () => {
     await open({ droid: true });
     world.faults.set('game/get_userinfo_api.php', { code: 3405, times: 1 });
     await evaluate('window.resyncUserInfo()');
-    await expect.poll(() => p.page.locator('#confirm_text').innerText()).toBe('Insufficient Gold');
+    expect(await confirmText(p.page)).toBe('Insufficient Gold');
     expect(await p.page.locator('#confirm_yes').innerText()).toBe('Purchase');
     expect(await p.page.locator('#confirm_no').innerText()).toBe('Close');
     await screenshot(p.page, 'main-purchase-dialog');
-    await p.page.tap('#confirm_yes');
+    await answerConfirm(p.page);
     expect(await evaluate('JSON.parse(localStorage.getItem("params"))')).toEqual({ tab: 3 });
     expect((await viewsShown()).slice(0, 2)).toEqual(['f_city', 'f_shop']);
   });
@@ -129,7 +140,7 @@ describe('server replies on the main page', () => {
     await p.page.clock.fastForward(11_000);
     expect(await p.page.locator('#info').isVisible()).toBe(false);
     await p.page.clock.fastForward(1_500);
-    await expect.poll(infoText).toBe('Connection time out!\nPlease retry later...');
+    expect(await infoMarkup(p.page)).toBe('Connection time out!<br>Please retry later...');
     expect(await p.page.locator('#loading').isVisible()).toBe(false);
   });
 
@@ -145,9 +156,9 @@ describe('server replies on the main page', () => {
     });
     await p.page.waitForSelector('#race_nick:not(:empty)');
     await p.page.clock.fastForward(12_500);
-    await expect.poll(infoText).toBe(LNG.ERROR.AJAX_TIMEOUT.replace('<br>', '\n'));
+    expect(await infoMarkup(p.page)).toBe(LNG.ERROR.AJAX_TIMEOUT);
     expect(await p.page.locator('#loading').getAttribute('class')).toContain('loading1');
-    await p.page.tap('#info_confirm');
+    await answerInfo(p.page);
     await p.page.waitForURL(/index\.html$/);
   });
 });
@@ -184,8 +195,7 @@ describe('top bar and menu', () => {
       // A screen that is there stays; one that is not shows "Operation Failed!" and the overview comes back.
       await expect.poll(async () => [page, 'f_city'].includes((await subview()) ?? '')).toBe(true);
       if ((await subview()) === 'f_city') {
-        await expect.poll(infoText).toBe(LNG.FAULT);
-        await p.page.tap('#info_confirm');
+        expect(await answerInfo(p.page)).toBe(LNG.FAULT);
       } else {
         await p.page.tap('#gohome');
         await expect.poll(subview).toBe('f_city');
@@ -236,7 +246,7 @@ describe('top bar and menu', () => {
     const player = seedPlayer(world, { nick: 'Ann' });
     expect(await loginToMain(p.page, world, player)).toBe('done');
     await p.page.dispatchEvent('#menu10', 'click');
-    await p.page.waitForTimeout(200);
+    await nextFrame(p.page);
     expect(await viewsShown()).toEqual(['f_city']);
     await p.page.tap('#menu10');
     await expect.poll(viewsShown).toContain('f_rank');

@@ -5,7 +5,14 @@ import { buildingTable, buildSeconds, startUpgrade } from '../../world/areas/bui
 import { createLord } from '../../world/session.ts';
 import { nextId } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
-import { loginToMain, type SeededPlayer, seedPlayer } from './fixtures.ts';
+import {
+  answerInfo,
+  answerConfirm as confirm,
+  loginToMain,
+  repliesIn,
+  type SeededPlayer,
+  seedPlayer,
+} from './fixtures.ts';
 import { closeBrowser, phone, screenshot, startWorld } from './harness.ts';
 
 afterAll(closeBrowser);
@@ -53,21 +60,6 @@ async function openDowntown(page: Page): Promise<void> {
   await idle(page);
 }
 
-/** Answers the information dialog and gives its text. */
-async function answerInfo(page: Page): Promise<string> {
-  await page.locator('#info').waitFor();
-  const text = (await page.locator('#info_text').textContent()) ?? '';
-  await page.locator('#info_confirm').click();
-  return text;
-}
-
-async function confirm(page: Page): Promise<string> {
-  await page.locator('#confirm').waitFor();
-  const text = (await page.locator('#confirm_text').innerHTML()) ?? '';
-  await page.locator('#confirm_yes').click();
-  return text;
-}
-
 const cityInfo = (page: Page, slot: number) =>
   page.evaluate((s) => Number((window as any).mainStatus.CITY_INFO[s]), slot);
 const text = (page: Page, selector: string) => page.locator(selector).textContent();
@@ -77,13 +69,10 @@ const text = (page: Page, selector: string) => page.locator(selector).textConten
  */
 async function passTime(page: Page, world: World, before: number, after: number): Promise<void> {
   await page.clock.fastForward(before);
-  await idleNetwork(page);
+  await repliesIn(page);
   world.clock.advance(before + after);
   await page.clock.fastForward(after);
 }
-
-/** Gives requests started by the last clock jump time to come back. */
-const idleNetwork = (page: Page) => page.waitForTimeout(300);
 
 const row = (type: number, level: number) => buildingTable()[String(type)].upgrade[String(level)];
 

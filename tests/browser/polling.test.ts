@@ -6,7 +6,7 @@ import { pendingEvents, pushEvent } from '../../world/events.ts';
 import { stockLimit } from '../../world/session.ts';
 import type { City, GameServer } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
-import { type SeededPlayer, seedPlayer } from './fixtures.ts';
+import { answerInfo, infoMarkup, type SeededPlayer, seedPlayer } from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
 const CITYINFO = 'game/get_cityinfo_api.php';
@@ -105,11 +105,10 @@ describe('polling page', () => {
     player.city.stock.food = limit;
     player.city.stock.iron = limit + 10;
     const t0 = await start();
-    const warning = await p.page.locator('#info_text').innerHTML();
-    expect(await shown('#info')).toBe(true);
+    const warning = await infoMarkup(p.page);
     expect([...warning.matchAll(/img\/res\/(\w+)\.png/g)].map((m) => m[1])).toEqual(['food', 'iron']);
     await screenshot(p.page, 'polling-resource-full');
-    await p.page.locator('#info_confirm').click();
+    await answerInfo(p.page);
     expect((await cityInfo())?.[4]).toBe(limit);
 
     await p.page.evaluate(() => {
@@ -175,7 +174,7 @@ describe('polling page', () => {
     expect(await p.page.locator('#info_text b').textContent()).toBe('Royal');
     expect(await shown('#bottom_newmail')).toBe(true);
     expect(requests(CDINFO).length).toBe(reloads + 1);
-    await p.page.locator('#info_confirm').click();
+    await answerInfo(p.page);
     await ticks(t0, 9, 20);
     expect(await shown('#info')).toBe(false);
     expect(requests(CDINFO).length).toBe(reloads + 1);

@@ -92,7 +92,8 @@ describe('server transport against the local world', () => {
   it('ignores a reply that arrives after the time-out', async () => {
     world.faults.set('versioninfo.php', { delayMs: 600, times: 1 });
     expect(await call('versioninfo.php', {}, 300)).toEqual({ failure: 'timeout' });
-    await p.page.waitForTimeout(600);
+    // The late reply calls the guard left under its name, which goes with that call.
+    await p.page.waitForFunction(() => !Object.keys(window).some((k) => k.startsWith('jsonp_')));
     expect(p.errors).toEqual([]);
   });
 

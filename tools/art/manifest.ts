@@ -152,9 +152,9 @@ const FIXED: readonly (readonly [string, number, number, Kind])[] = [
 ];
 
 /**
- * Pictures the Parts ask for without naming a file (the level, reputation, gold-shop and crown icons, the bottom
- * menu's pictures, the castle overview's resource bar, the bars, buttons, tabs and panels of the stylesheets).
- * The stylesheets use these names.
+ * Pictures the game shows under names of our own choosing (the level, reputation, gold-shop and crown icons, the
+ * bottom menu's pictures, the castle overview's resource bar, the bars, buttons, tabs and panels of the
+ * stylesheets). The stylesheets use these names.
  */
 const EXTRA: readonly (readonly [string, number, number, Kind])[] = [
   ['img/res/level.png', 16, 16, 'res'],

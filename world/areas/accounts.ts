@@ -1,16 +1,9 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { CONFIG } from '../../client/data/config.ts';
+import { settleLord } from '../castle.ts';
 import { createLord, lordRecord, openSession, sessionAccount } from '../session.ts';
 import type { Account, GameServer, Lord, WorldState } from '../state.ts';
-import { type Handler, type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
-
-/** Scripts of accounts, login and role creation. */
-export const SCRIPT = {
-  MASTER_QUERY: 'info.php',
-  FUNC_REG: 'register_api.php',
-  FUNC_LOGIN: 'game/login_api.php',
-  FUNC_GETUSERINFO: 'game/get_userinfo_api.php',
-  FUNC_CREATEROLE: 'game/init/create_role_api.php',
-} as const;
+import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
 
 /** Reply codes of these scripts. */
 export const CODE = {
@@ -159,42 +152,6 @@ function otherDeviceAccount(state: WorldState, code: string | undefined, name: s
   if (!bound || bound === name) return undefined;
   const account = state.accounts.get(bound);
   return account && !account.disabled ? account : undefined;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Further actions of shared scripts (other areas add theirs: e-mail verification, world switch, ...)
-
-type ActionTable = Map<string, Handler>;
-const actionTables = new WeakMap<World, Map<string, ActionTable>>();
-
-function actions(world: World, script: string): ActionTable {
-  let byScript = actionTables.get(world);
-  if (!byScript) {
-    byScript = new Map();
-    actionTables.set(world, byScript);
-  }
-  let table = byScript.get(script);
-  if (!table) {
-    table = new Map();
-    byScript.set(script, table);
-  }
-  return table;
-}
-
-/**
- * Adds an operation, told apart by `action`, to one of the scripts this area answers (`MASTER_QUERY`,
- * `FUNC_LOGIN`, `FUNC_REG`, `FUNC_GETUSERINFO`), for other areas of the world.
- */
-export function addAction(world: World, script: string, action: string, handler: Handler): void {
-  actions(world, script).set(action, handler);
-}
-
-function dispatch(req: WorldRequest, own: Record<string, Handler>, fallback: Handler): Reply | Promise<Reply> {
-  const action = req.params.action ?? '';
-  if (!action) return fallback(req);
-  const handler = own[action] ?? actions(req.world, req.script).get(action);
-  if (!handler) throw new ReplyCode(-1, undefined, 'Unknown action.');
-  return handler(req);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -374,6 +331,7 @@ function fetchLord(req: WorldRequest): Reply {
   const { server, account } = sessionAccount(req);
   const lord = lordOf(server, account);
   if (!lord) throw new ReplyCode(CODE.NO_LORD);
+  settleLord(server, lord, req.world.clock.now());
   const pushid = req.params.pushid;
   const record = req.world.state.accounts.get(account);
   if (pushid && record) record.pushid = pushid;
@@ -403,17 +361,13 @@ function createRole(req: WorldRequest): Reply {
 // ---------------------------------------------------------------------------------------------------------------
 
 export function register(world: World): void {
-  world.master(SCRIPT.MASTER_QUERY, (req) =>
-    dispatch(
-      req,
-      { reg: (r) => masterReg(r, false), regconfirm: (r) => masterReg(r, true), login: masterLogin },
-      () => {
-        throw new ReplyCode(-1, undefined, 'Unknown action.');
-      },
-    ),
-  );
-  world.game(SCRIPT.FUNC_REG, (req) => dispatch(req, { findpass: findPassword }, registerNew));
-  world.game(SCRIPT.FUNC_LOGIN, (req) => dispatch(req, { mod: changePassword }, login));
-  world.game(SCRIPT.FUNC_GETUSERINFO, (req) => dispatch(req, {}, fetchLord));
-  world.game(SCRIPT.FUNC_CREATEROLE, createRole);
+  world.action('master', CONFIG.MASTER_QUERY, 'reg', (r) => masterReg(r, false));
+  world.action('master', CONFIG.MASTER_QUERY, 'regconfirm', (r) => masterReg(r, true));
+  world.action('master', CONFIG.MASTER_QUERY, 'login', masterLogin);
+  world.action('game', CONFIG.FUNC_REG, '', registerNew);
+  world.action('game', CONFIG.FUNC_REG, 'findpass', findPassword);
+  world.action('game', CONFIG.FUNC_LOGIN, '', login);
+  world.action('game', CONFIG.FUNC_LOGIN, 'mod', changePassword);
+  world.action('game', CONFIG.FUNC_GETUSERINFO, '', fetchLord);
+  world.game(CONFIG.FUNC_CREATEROLE, createRole);
 }

@@ -6,14 +6,20 @@
  * Costs and times come from the same generated table and formula the client ships, so what a panel shows is what
  * the world charges.
  */
-import { sessionCity, sessionLord } from '../session.ts';
+import { CONFIG } from '../../client/data/config.ts';
+import type { CooldownRecord } from '../../client/script/records.ts';
+import { builtLevels, MAX_LEVEL, totalArea } from '../castle.ts';
+import { queueBonus } from '../effects.ts';
+import { orderingLord, refuse, settledCity } from '../request.ts';
+import type { OwnerCodes } from '../session.ts';
 import { BUILDING_TYPES, type BuildingType, type CdTask, type City, type GameServer, type Resource } from '../state.ts';
 import { buildingTable, buildtime, type CostRow } from '../tables.ts';
-import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
-import { MAX_LEVEL, settleCity } from './city.ts';
-import { type CooldownRecordOut, cooldownRecords, startTask } from './tasks.ts';
+import type { Reply, World, WorldRequest } from '../world.ts';
+import { cooldownRecords, startTask } from './tasks.ts';
 
-export const SCRIPT_BUILDING_CREATE_TASK = 'game/building_create_task_api.php';
+/** The lord and castle codes of an upgrade, and of a degrade. */
+export const UPGRADE_OWNER: OwnerCodes = { noLord: 701, notYours: 702 };
+export const DEGRADE_OWNER: OwnerCodes = { noLord: 801, notYours: 802 };
 
 /** Refusals of a building order. */
 export const CODE = {
@@ -26,6 +32,12 @@ export const CODE = {
   NO_FOOD: 709,
   NO_IRON: 710,
   NO_SILVER: 711,
+  /** Upgrade: a building type the castle does not have. */
+  NOT_HERE: 713,
+  /** Degrade: a building type the castle does not have. */
+  NO_BUILDING: 807,
+  /** Degrade: the building is at its lowest level. */
+  LOWEST: 808,
 } as const;
 
 /** Cool-down types of the building queue. */
@@ -72,24 +84,19 @@ export function shortage(stock: Record<Resource, number>, cost: Record<Resource,
   return 0;
 }
 
-/** Items whose buff lets one more building task run at the same time. */
-export const EXTRA_QUEUE_ITEMS = [166, 167] as const;
-
-/** How many building and degrading tasks may run at once in a castle. */
+/** How many building and degrading tasks may run at once in a castle: one, and one more for each bless of building. */
 export function queueSize(city: City, now: number): number {
-  const blessed = city.buffs.some((b) => b.end > now && (EXTRA_QUEUE_ITEMS as readonly number[]).includes(b.itemid));
-  return blessed ? 2 : 1;
+  return 1 + queueBonus(city.buffs, now);
 }
 
 function queueTasks(city: City): CdTask[] {
   return city.tasks.filter((t) => t.cdtype === CD_BUILD || t.cdtype === CD_DEGRADE);
 }
 
-/** Building area still free: the total less every level built and every level being built. */
-export function freeArea(city: City): number {
-  const built = BUILDING_TYPES.reduce((n, t) => n + city.levels[t], 0);
+/** Building area still free: the total (with its blesses) less every level built and every level being built. */
+export function freeArea(city: City, now: number): number {
   const building = city.tasks.filter((t) => t.cdtype === CD_BUILD).length;
-  return city.totalArea - built - building;
+  return totalArea(city, now) - builtLevels(city) - building;
 }
 
 /** The Storage can only be raised while the four resource buildings are all at level 5 or more. */
@@ -117,7 +124,7 @@ export function upgradeRefusal(city: City, type: BuildingType, now: number, data
   const busy = queueRefusal(city, type, now);
   if (busy) return busy;
   if (type === 11 && !storageUnlocked(city)) return CODE.REQUIREMENT;
-  if (freeArea(city) <= 0) return CODE.NO_SPACE;
+  if (freeArea(city, now) <= 0) return CODE.NO_SPACE;
   return shortage(city.stock, upgradeCost(row));
 }
 
@@ -125,7 +132,7 @@ export function upgradeRefusal(city: City, type: BuildingType, now: number, data
 export function degradeRefusal(city: City, type: BuildingType, now: number, data = buildingTable()): number {
   const level = city.levels[type];
   const row = costRow(type, level - 1, data);
-  if (level < 2 || !row) return CODE.REQUIREMENT;
+  if (level < 2 || !row) return CODE.LOWEST;
   const busy = queueRefusal(city, type, now);
   if (busy) return busy;
   return shortage(city.stock, degradeCost(row));
@@ -139,7 +146,7 @@ function charge(city: City, cost: Record<Resource, number>): void {
 export function startUpgrade(world: World, server: GameServer, city: City, type: BuildingType): CdTask {
   const now = world.clock.now();
   const refusal = upgradeRefusal(city, type, now);
-  if (refusal) throw new ReplyCode(refusal);
+  if (refusal) refuse(refusal);
   const row = costRow(type, city.levels[type])!;
   charge(city, upgradeCost(row));
   const secs = buildSeconds(row.t, city.levels[13], server.status.vs);
@@ -150,33 +157,34 @@ export function startUpgrade(world: World, server: GameServer, city: City, type:
 export function startDegrade(world: World, server: GameServer, city: City, type: BuildingType): CdTask {
   const now = world.clock.now();
   const refusal = degradeRefusal(city, type, now);
-  if (refusal) throw new ReplyCode(refusal);
+  if (refusal) refuse(refusal);
   const row = costRow(type, city.levels[type] - 1)!;
   charge(city, degradeCost(row));
   const secs = buildSeconds(row.t, city.levels[13], server.status.vs);
   return startTask(world, city, { cdtype: CD_DEGRADE, target: type, secs });
 }
 
-function recordOf(city: City, task: CdTask, now: number): CooldownRecordOut {
+function recordOf(city: City, task: CdTask, now: number): CooldownRecord {
   return cooldownRecords(city, now).find((r) => r.id === task.id)!;
 }
 
+/** The order of the building script: an upgrade without `build_act`, a degrade with "destroy". */
 export function buildingOrder(req: WorldRequest): Reply {
-  const player = sessionLord(req);
-  const city = sessionCity(req, player);
-  const now = req.world.clock.now();
-  settleCity(player.server, city, now);
-  const type = Number(req.params.build_type);
-  if (!isBuildingType(type)) throw new ReplyCode(-1, undefined, 'No such building.');
   const act = req.params.build_act;
-  let task: CdTask;
-  if (act === undefined || act === '') task = startUpgrade(req.world, player.server, city, type);
-  else if (act === 'destroy') task = startDegrade(req.world, player.server, city, type);
-  else throw new ReplyCode(-1, undefined, 'Unknown building operation.');
+  const degrade = act === 'destroy';
+  if (!degrade && act !== undefined && act !== '') refuse(-1, 'Unknown building operation.');
+  const owner = degrade ? DEGRADE_OWNER : UPGRADE_OWNER;
+  const player = orderingLord(req, owner);
+  const city = settledCity(req, player, owner);
+  const type = Number(req.params.build_type);
+  if (!isBuildingType(type)) refuse(degrade ? CODE.NO_BUILDING : CODE.NOT_HERE);
+  const task = degrade
+    ? startDegrade(req.world, player.server, city, type)
+    : startUpgrade(req.world, player.server, city, type);
   // Counted from the clock the task was started by, or the list would begin a second above the build time.
   return { code: 0, ret: { cdlist: [recordOf(city, task, req.world.clock.now())] } };
 }
 
 export function register(world: World): void {
-  world.game(SCRIPT_BUILDING_CREATE_TASK, buildingOrder);
+  world.game(CONFIG.FUNC_BUILDING_CREATE_TASK, buildingOrder, 'order');
 }

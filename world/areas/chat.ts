@@ -1,20 +1,13 @@
+import { CONFIG } from '../../client/data/config.ts';
+import type { ChatLine } from '../../client/script/records.ts';
+import { settleCastles } from '../castle.ts';
 import { takeEvents } from '../events.ts';
 import { sessionLord } from '../session.ts';
 import type { GameServer, Lord } from '../state.ts';
 import { ReplyCode, type World } from '../world.ts';
+import { chatter } from './lords.ts';
 
-/** One line of chat; `from_id` 0 is a system line, whose text is markup the world wrote. */
-export interface ChatLine {
-  line_id: number;
-  from_id: number;
-  from_name: string;
-  /** 0 world, 1 alliance (`target_id` the alliance), 2 private (`target_id` the lord addressed). */
-  target_type: number;
-  target_id: number;
-  line_txt: string;
-  m?: number;
-  ico?: string;
-}
+export type { ChatLine } from '../../client/script/records.ts';
 
 /** Lines a server keeps; older ones are gone for everybody. */
 const KEPT_LINES = 500;
@@ -81,9 +74,13 @@ export function linesAfter(server: GameServer, lord: Lord, lineId: number): Chat
 }
 
 export function register(world: World): void {
-  world.game('game/api_chat.php', (req) => {
+  world.game(CONFIG.FUNC_CHAT, (req) => {
     const { server, lord } = sessionLord(req);
     if (req.params.lineid === undefined) throw new ReplyCode(-1, undefined, 'Unknown chat operation.');
+    const now = req.world.clock.now();
+    // The poll comes every few seconds: the world's own time passes here, and what it did is told with this reply.
+    settleCastles(server, lord, now);
+    for (const line of chatter(server, now)) postChatLine(server, line);
     const lineId = Number.parseInt(req.params.lineid, 10);
     const msg = linesAfter(server, lord, Number.isNaN(lineId) ? -1 : lineId);
     return { code: 0, ret: { evt: takeEvents(server, lord.id), msg } };

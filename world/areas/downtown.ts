@@ -4,19 +4,19 @@
  * world's name. These are further actions of scripts that other areas answer (`FUNC_GETUSERINFO`, `FUNC_LOGIN`,
  * `MASTER_QUERY`, `FUNC_CITYINFO`), plus the master's naming script.
  */
+import { CONFIG } from '../../client/data/config.ts';
+import { CODE as CASTLE_CODE, lordCities, productionPerHour, STATUS, settleCity } from '../castle.ts';
+import { orderingLord, settledCity } from '../request.ts';
 import { createLord, type Player, secsUntil, sessionCity, sessionLord } from '../session.ts';
 import type { City, GameServer, Lord, Province, Resource } from '../state.ts';
 import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
-import { CODE as ACCOUNT_CODE, addAction, SCRIPT } from './accounts.ts';
-import { cityinfoActions, productionPerHour, settleCity } from './city.ts';
-
-export const SCRIPT_MASTER_NAMING = 'naming.php';
+import { CODE as ACCOUNT_CODE } from './accounts.ts';
 
 export const CODE = {
   NOT_ON_PVP: 7401,
   ONLY_ON_PVP: 7402,
   NO_PVP_ACCESS: 7012,
-  IN_VACATION: 7301,
+  IN_VACATION: CASTLE_CODE.IN_VACATION,
   VACATION_TOO_SOON: 7302,
   VACATION_TASKS: 7303,
   VACATION_TROOPS: 7304,
@@ -56,19 +56,6 @@ export const VACATION: Readonly<Record<number, { cost: number; waitDays: number 
 export const VACATION_MIN_MS = 48 * HOUR;
 export const SLEEP_MS = 12 * HOUR;
 
-const STATUS_VACATION = 2;
-const STATUS_SLEEP = 4;
-
-/** Clears the status bits of a vacation or sleep whose time is over. */
-export function settleLord(lord: Lord, now: number): void {
-  if (lord.vacation && lord.vacation.end <= now) lord.status &= ~STATUS_VACATION;
-  if (lord.sleep && lord.sleep.end <= now) lord.status &= ~STATUS_SLEEP;
-}
-
-function lordCities(server: GameServer, lord: Lord): City[] {
-  return lord.cities.map((id) => server.cities.get(id)).filter((c): c is City => c !== undefined);
-}
-
 /** The capital: the castle with the lowest id. */
 export function capitalOf(server: GameServer, lord: Lord): City | undefined {
   return lordCities(server, lord).sort((a, b) => a.id - b.id)[0];
@@ -80,12 +67,6 @@ function troopsOut(server: GameServer, lord: Lord): boolean {
 
 function activeProvinces(lord: Lord, now: number): Province[] {
   return (lord.provinces ?? []).filter((p) => p.end > now);
-}
-
-function player(req: WorldRequest): Player {
-  const p = sessionLord(req);
-  settleLord(p.lord, req.world.clock.now());
-  return p;
 }
 
 /** The timers of the Command tab: [_, vacation left, vacation cool-down, vacation elapsed, durability, repair cool-down, sleep left]. */
@@ -105,12 +86,12 @@ export function commandTimers(server: GameServer, lord: Lord, now: number): numb
 }
 
 function timers(req: WorldRequest): Reply {
-  const { server, lord } = player(req);
+  const { server, lord } = sessionLord(req);
   return { code: 0, ret: commandTimers(server, lord, req.world.clock.now()) };
 }
 
 function startSleep(req: WorldRequest): Reply {
-  const p = player(req);
+  const p = orderingLord(req);
   sessionCity(req, p);
   const { server, lord } = p;
   const now = req.world.clock.now();
@@ -119,18 +100,18 @@ function startSleep(req: WorldRequest): Reply {
   if (lord.sleep && lord.sleep.nextUse > now) throw new ReplyCode(CODE.SLEEP_TODAY);
   if (troopsOut(server, lord)) throw new ReplyCode(CODE.SLEEP_TROOPS);
   lord.sleep = { end: now + SLEEP_MS, nextUse: now + DAY };
-  lord.status |= STATUS_SLEEP;
+  lord.status |= STATUS.SLEEP;
   return { code: 0, ret: [lord.status, SLEEP_MS / SEC] };
 }
 
 function endProtection(req: WorldRequest): Reply {
-  const { lord } = player(req);
+  const { lord } = orderingLord(req);
   lord.protectionEnd = Math.min(lord.protectionEnd, req.world.clock.now());
   return { code: 0 };
 }
 
 function startVacation(req: WorldRequest): Reply {
-  const p = player(req);
+  const p = sessionLord(req);
   const city = sessionCity(req, p);
   const { server, lord } = p;
   const now = req.world.clock.now();
@@ -144,9 +125,10 @@ function startVacation(req: WorldRequest): Reply {
   if (lord.vacation && lord.vacation.nextUse > now) throw new ReplyCode(CODE.VACATION_TOO_SOON);
   const cities = lordCities(server, lord);
   for (const c of cities) settleCity(server, c, now);
-  if (cities.some((c) => c.tasks.some((t) => t.cdtype !== 4 && t.cdtype !== 5 && t.cdtype !== 6))) {
-    throw new ReplyCode(CODE.VACATION_TASKS);
-  }
+  // A castle being abandoned is a task too: nothing may change while the castles are frozen.
+  const busy = (c: City) =>
+    c.abandonAt > now || c.tasks.some((t) => t.cdtype !== 4 && t.cdtype !== 5 && t.cdtype !== 6);
+  if (cities.some(busy)) throw new ReplyCode(CODE.VACATION_TASKS);
   if (cities.some((c) => c.tasks.some((t) => t.cdtype === 4 || t.cdtype === 5))) {
     throw new ReplyCode(CODE.VACATION_TROOPS);
   }
@@ -155,19 +137,19 @@ function startVacation(req: WorldRequest): Reply {
   city.stock.silver -= rule.cost;
   const end = now + days * DAY;
   lord.vacation = { start: now, end, days, nextUse: end + rule.waitDays * DAY };
-  lord.status |= STATUS_VACATION;
+  lord.status |= STATUS.VACATION;
   return { code: 0, ret: [lord.status, secsUntil(end, now)] };
 }
 
 function endVacation(req: WorldRequest): Reply {
-  const { lord } = player(req);
+  const { lord } = sessionLord(req);
   const now = req.world.clock.now();
   const vacation = lord.vacation;
   if (!vacation || vacation.end <= now) throw new ReplyCode(CODE.NOT_IN_VACATION);
   if (now - vacation.start < VACATION_MIN_MS) throw new ReplyCode(CODE.VACATION_TOO_SHORT);
   vacation.end = now;
   vacation.nextUse = now + VACATION[vacation.days].waitDays * DAY;
-  lord.status &= ~STATUS_VACATION;
+  lord.status &= ~STATUS.VACATION;
   return { code: 0, ret: [lord.status, secsUntil(vacation.nextUse, now)] };
 }
 
@@ -175,7 +157,7 @@ function endVacation(req: WorldRequest): Reply {
 // Experience, conquest and tax
 
 function experience(req: WorldRequest): Reply {
-  const { lord } = player(req);
+  const { lord } = sessionLord(req);
   return { code: 0, ret: [lord.exp, expToNext(lord.level), secsUntil(lord.protectionEnd, req.world.clock.now())] };
 }
 
@@ -189,7 +171,7 @@ export function conquerorOf(server: GameServer, lord: Lord, now: number): { by: 
 }
 
 function conquestEnd(req: WorldRequest): Reply {
-  const { server, lord } = player(req);
+  const { server, lord } = sessionLord(req);
   const now = req.world.clock.now();
   const held = conquerorOf(server, lord, now);
   const sec = held ? secsUntil(held.province.end, now) : Number(lord.conq?.[1] ?? 0) || 0;
@@ -197,7 +179,7 @@ function conquestEnd(req: WorldRequest): Reply {
 }
 
 function provinceList(req: WorldRequest): Reply {
-  const { server, lord } = player(req);
+  const { server, lord } = sessionLord(req);
   const now = req.world.clock.now();
   const list = activeProvinces(lord, now).flatMap((p) => {
     const held = server.lords.get(p.lordId);
@@ -221,29 +203,28 @@ function provinceList(req: WorldRequest): Reply {
 export const TAX_SHARE = 0.1;
 export const TAX_INTERVAL_MS = 4 * HOUR;
 
-/** What one collection yields from a province's capital; a looted province yields half. */
-export function taxOf(server: GameServer, capital: City, looted: boolean): Record<Resource, number> {
+/** What one collection yields from a province's capital at a time; a looted province yields half. */
+export function taxOf(server: GameServer, capital: City, looted: boolean, now: number): Record<Resource, number> {
   const hours = TAX_INTERVAL_MS / HOUR;
   const part = (resource: Resource) => {
-    const full = Math.floor(productionPerHour(server, capital, resource) * hours * TAX_SHARE);
+    const full = Math.floor(productionPerHour(server, capital, resource, now) * hours * TAX_SHARE);
     return looted ? Math.floor(full / 2) : full;
   };
   return { wood: part('wood'), food: part('food'), iron: part('iron'), silver: part('silver') };
 }
 
 function collectTax(req: WorldRequest): Reply {
-  const { server, lord } = player(req);
+  const p = orderingLord(req);
+  const { server, lord } = p;
   const now = req.world.clock.now();
-  const city = server.cities.get(Number(req.params.cid));
-  if (!city || city.lordId !== lord.id) throw new ReplyCode(-1, undefined, 'No such castle.');
+  const city = settledCity(req, p, undefined, 'cid');
   const province = activeProvinces(lord, now).find((p) => p.lordId === Number(req.params.target));
   const held = province ? server.lords.get(province.lordId) : undefined;
   const capital = held ? capitalOf(server, held) : undefined;
   if (!province || !capital) throw new ReplyCode(-1, undefined, 'This lord is not your Province.');
   if (province.taxAt > now) throw new ReplyCode(CODE.TAX_NOT_YET);
   const looted = province.looted === true;
-  const tax = taxOf(server, capital, looted);
-  settleCity(server, city, now);
+  const tax = taxOf(server, capital, looted, now);
   for (const resource of Object.keys(tax) as Resource[]) city.stock[resource] += tax[resource];
   province.taxAt = now + TAX_INTERVAL_MS;
   province.looted = false;
@@ -258,12 +239,10 @@ export const REPAIR_INTERVAL_MS = HOUR;
 export const MAX_DURABILITY = 100;
 export const ABANDON_MS = DAY;
 
+/** A castle command: the ordering lord and the castle named, brought up to the world clock. */
 function castle(req: WorldRequest): { p: Player; city: City; now: number } {
-  const p = player(req);
-  const city = sessionCity(req, p);
-  const now = req.world.clock.now();
-  settleCity(p.server, city, now);
-  return { p, city, now };
+  const p = orderingLord(req);
+  return { p, city: settledCity(req, p), now: req.world.clock.now() };
 }
 
 function repair(req: WorldRequest): Reply {
@@ -362,23 +341,23 @@ function worldName(req: WorldRequest): Reply {
 }
 
 export function register(world: World): void {
-  const user: Record<string, (req: WorldRequest) => Reply> = {
-    exp: experience,
-    conquerend: conquestEnd,
-    list_conquered: provinceList,
-    conquertax: collectTax,
-    g_cd: timers,
-    sleep: startSleep,
-    endp: endProtection,
-    vacation_start: startVacation,
-    vacation_end: endVacation,
-  };
-  for (const [action, handler] of Object.entries(user)) addAction(world, SCRIPT.FUNC_GETUSERINFO, action, handler);
-  addAction(world, SCRIPT.FUNC_LOGIN, 'synckey', syncKey);
-  addAction(world, SCRIPT.MASTER_QUERY, 'getserver', (req) => worldOf(req, false));
-  addAction(world, SCRIPT.MASTER_QUERY, 'getpvpserver', (req) => worldOf(req, true));
-  world.master(SCRIPT_MASTER_NAMING, worldName);
-  cityinfoActions.set('op_pop', repair);
-  cityinfoActions.set('abandon', abandon);
-  cityinfoActions.set('cancel_abandon', cancelAbandon);
+  const user: [string, (req: WorldRequest) => Reply, 'read' | 'order'][] = [
+    ['exp', experience, 'read'],
+    ['conquerend', conquestEnd, 'read'],
+    ['list_conquered', provinceList, 'read'],
+    ['conquertax', collectTax, 'order'],
+    ['g_cd', timers, 'read'],
+    ['sleep', startSleep, 'order'],
+    ['endp', endProtection, 'order'],
+    ['vacation_start', startVacation, 'order'],
+    ['vacation_end', endVacation, 'order'],
+  ];
+  for (const [action, handler, kind] of user) world.action('game', CONFIG.FUNC_GETUSERINFO, action, handler, kind);
+  world.action('game', CONFIG.FUNC_LOGIN, 'synckey', syncKey);
+  world.action('master', CONFIG.MASTER_QUERY, 'getserver', (req) => worldOf(req, false));
+  world.action('master', CONFIG.MASTER_QUERY, 'getpvpserver', (req) => worldOf(req, true));
+  world.master(CONFIG.MASTER_NAMING, worldName);
+  world.action('game', CONFIG.FUNC_CITYINFO, 'op_pop', repair, 'order');
+  world.action('game', CONFIG.FUNC_CITYINFO, 'abandon', abandon, 'order');
+  world.action('game', CONFIG.FUNC_CITYINFO, 'cancel_abandon', cancelAbandon, 'order');
 }

@@ -1,29 +1,27 @@
-import { type Player, secsUntil, sessionCity, sessionLord } from '../session.ts';
-import { type CdTask, type City, type Lord, nextId, type WorldState } from '../state.ts';
-import { type ItemDef, itemTable } from '../tables.ts';
-import { type Handler, type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
-import { settleCity } from './city.ts';
-import { cdinfoActions } from './tasks.ts';
-
 /**
  * Items of the lords: the helpful-items list, using an item, buying one for silver or gold, and the speed-ups of
- * running tasks (items or gold). Gold and silver are charged once and only when there is enough; a speed-up moves the
- * task's end on the world clock, and an instant completion makes it due at once, so the next task-list request
- * finishes it.
+ * running tasks (items or gold). What an item does comes from the world's one table of item effects. Gold and silver
+ * are charged once and only when there is enough; a speed-up moves the task's end on the world clock, and an instant
+ * completion makes it due at once, so the castle's next settling finishes it.
  */
-
-export const SCRIPT_ITEM_LIST = 'game/goods_api.php';
-export const SCRIPT_ITEM_OP = 'game/goods_mod_api.php';
-export const SCRIPT_SHOP = 'game/sys_shop_api.php';
-export const SCRIPT_SHOP2 = 'game/sys_shop2_api.php';
-export const SCRIPT_CD_PRICE = 'game/api_getcdprice.php';
+import { CONFIG } from '../../client/data/config.ts';
+import { freePlace, settleCity } from '../castle.ts';
+import { type Contents, effectOf, speedupItems, type TaskKind } from '../effects.ts';
+import { announce, EVENT } from '../events.ts';
+import { intParam, orderingLord, refuse, settledCity } from '../request.ts';
+import { secsUntil, sessionLord } from '../session.ts';
+import { type CdTask, type City, type Lord, nextId, type WorldState } from '../state.ts';
+import { type ItemDef, itemTable } from '../tables.ts';
+import type { Reply, World, WorldRequest } from '../world.ts';
 
 /** Reply codes of this area. */
 export const CODE = {
   /** The item cannot be used this way. */
   NOT_USABLE: 3103,
-  /** The lord does not own the item. */
+  /** The lord does not own the item (or the key a chest needs). */
   NO_ITEM: 3114,
+  /** The daily gift was opened today already. */
+  DAILY_DONE: 3117,
   /** The silver shop does not sell this item. */
   NOT_FOR_SALE: 3402,
   /** The castle lacks the silver. */
@@ -35,10 +33,6 @@ export const CODE = {
   /** The running task is not there (ended, or never was). */
   NO_TASK: 8903,
 } as const;
-
-function refuse(code: number, detail?: string): never {
-  throw new ReplyCode(code, undefined, detail);
-}
 
 // ---------------------------------------------------------------------------------------------------------------
 // The item table, as the client ships it.
@@ -82,42 +76,6 @@ export function takeItem(lord: Lord, sid: number, count = 1): boolean {
   return true;
 }
 
-/** A whole number parameter within bounds, or the fallback when absent; anything else is refused. */
-function intParam(req: WorldRequest, name: string, min: number, max: number, fallback?: number): number {
-  const raw = req.params[name];
-  if ((raw === undefined || raw === '') && fallback !== undefined) return fallback;
-  const value = Number(raw);
-  if (!Number.isInteger(value) || value < min || value > max) refuse(-1, `Invalid ${name}.`);
-  return value;
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// Selector dispatch: several areas answer actions of the same script, so each script has one table of actions.
-
-type ActionTable = Map<string, Handler>;
-const actionTables = new Map<string, ActionTable>();
-
-/**
- * Adds the answer to one `action` of an item or shop script; "" is the request without an action. Other areas add
- * their own actions of these scripts here rather than registering the script again.
- */
-export function itemAction(script: string, action: string, handler: Handler): void {
-  let actions = actionTables.get(script);
-  if (!actions) {
-    actions = new Map();
-    actionTables.set(script, actions);
-  }
-  actions.set(action, handler);
-}
-
-function dispatch(script: string): Handler {
-  return (req) => {
-    const handler = actionTables.get(script)?.get(req.params.action ?? '');
-    if (!handler) refuse(-1, 'Unknown action.');
-    return handler(req);
-  };
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // The helpful-items list: the lord's stacks among the offered kinds, in the order offered.
 
@@ -142,47 +100,8 @@ export function helpfulList(req: WorldRequest): Reply {
 // ---------------------------------------------------------------------------------------------------------------
 // Using an item.
 
-const HOUR = 3600;
-const DAY = 24 * HOUR;
-
-/** What using one item of a kind does. */
-export type UseEffect = { kind: 'buff'; secs: number } | { kind: 'silver'; amount: number };
-
-/**
- * Kinds that can be used on their own, as their descriptions say (speed-ups are used on a running task instead).
- * A bless is a buff of the castle for its time; what it does while it runs is up to the areas it touches.
- */
-export const USE_EFFECTS: Record<number, UseEffect> = {
-  80: { kind: 'buff', secs: 12 * HOUR },
-  112: { kind: 'silver', amount: 3000 },
-  119: { kind: 'buff', secs: DAY },
-  120: { kind: 'buff', secs: 7 * DAY },
-  121: { kind: 'buff', secs: 7 * DAY },
-  123: { kind: 'buff', secs: 7 * DAY },
-  126: { kind: 'buff', secs: 7 * DAY },
-  128: { kind: 'buff', secs: 7 * DAY },
-  129: { kind: 'buff', secs: 7 * DAY },
-  131: { kind: 'silver', amount: 30000 },
-  140: { kind: 'buff', secs: 8 * HOUR },
-  141: { kind: 'buff', secs: DAY },
-  142: { kind: 'buff', secs: 3 * DAY },
-  143: { kind: 'buff', secs: 8 * HOUR },
-  144: { kind: 'buff', secs: DAY },
-  145: { kind: 'buff', secs: 3 * DAY },
-  146: { kind: 'buff', secs: 8 * HOUR },
-  147: { kind: 'buff', secs: DAY },
-  148: { kind: 'buff', secs: 3 * DAY },
-  166: { kind: 'buff', secs: DAY },
-  167: { kind: 'buff', secs: 7 * DAY },
-  184: { kind: 'buff', secs: DAY },
-};
-
-/** The castle brought up to the world clock (production, tasks that ended) before its stock is read or changed. */
-function currentCity(req: WorldRequest, player: Player): City {
-  const city = sessionCity(req, player);
-  settleCity(player.server, city, req.world.clock.now());
-  return city;
-}
+/** One world day, for the daily gift. */
+const DAY_MS = 24 * 3600 * 1000;
 
 /** Adds or extends the castle's buff of an item kind; gives the buff as the castle state lists it. */
 function addBuff(state: WorldState, city: City, itemid: number, secs: number, now: number) {
@@ -196,26 +115,80 @@ function addBuff(state: WorldState, city: City, itemid: number, secs: number, no
   return { id: buff.id, itemid, secs: secsUntil(buff.end, now) };
 }
 
+/** What a use gives back (`ItemUseResult`): the buff, items, gold and resources gained; "gold" is silver. */
+interface UseResult {
+  buff: unknown;
+  item: { sid: number; num: number }[];
+  gem: number;
+  wood: number;
+  food: number;
+  iron: number;
+  gold: number;
+}
+
+/** Why a lord may not use `num` items of a kind now (0 when they may). */
+export function useRefusal(lord: Lord, sid: number, num: number, now: number): number {
+  const effect = effectOf(sid);
+  if (ownedCount(lord, sid) < num) return CODE.NO_ITEM;
+  if (!effect || effect.kind === 'speedup') return CODE.NOT_USABLE;
+  if (effect.kind === 'box') {
+    if (effect.key !== undefined && ownedCount(lord, effect.key) < num) return CODE.NO_ITEM;
+    if (effect.daily && lord.dailyGiftDay === Math.floor(now / DAY_MS)) return CODE.DAILY_DONE;
+  }
+  return 0;
+}
+
+/** Opens `num` boxes into the castle and the lord's items. */
+function open(state: WorldState, lord: Lord, city: City, gives: Contents, num: number, out: UseResult): void {
+  const add = (resource: 'silver' | 'wood' | 'food' | 'iron', field: 'gold' | 'wood' | 'food' | 'iron') => {
+    const amount = (gives[resource] ?? 0) * num;
+    city.stock[resource] += amount;
+    out[field] += amount;
+  };
+  add('silver', 'gold');
+  add('wood', 'wood');
+  add('food', 'food');
+  add('iron', 'iron');
+  const gold = (gives.gold ?? 0) * num;
+  lord.money += gold;
+  out.gem += gold;
+  for (const [sid, count] of Object.entries(gives.items ?? {})) {
+    giveItem(state, lord, Number(sid), count * num);
+    out.item.push({ sid: Number(sid), num: count * num });
+  }
+}
+
 export function useItem(req: WorldRequest): Reply {
-  const player = sessionLord(req);
-  const { lord } = player;
-  const city = currentCity(req, player);
+  const player = orderingLord(req);
+  const { lord, server } = player;
+  const city = settledCity(req, player);
   const state = req.world.state;
   const now = req.world.clock.now();
   const sid = stackSid(lord, intParam(req, 'id', 1, Number.MAX_SAFE_INTEGER));
-  if (sid === undefined || ownedCount(lord, sid) < 1) refuse(CODE.NO_ITEM);
-  const effect = USE_EFFECTS[sid];
-  if (!effect) refuse(CODE.NOT_USABLE);
-  // Several silver boxes may be opened at once; everything else is used one at a time.
-  const num = effect.kind === 'silver' ? intParam(req, 'num', 1, 9999, 1) : 1;
-  if (!takeItem(lord, sid, num)) refuse(CODE.NO_ITEM);
-  const ret: Record<string, unknown> = { buff: [], item: [], gem: 0, wood: 0, food: 0, iron: 0, gold: 0 };
-  if (effect.kind === 'silver') {
-    const amount = effect.amount * num;
-    city.stock.silver += amount;
-    ret.gold = amount;
-  } else {
+  if (sid === undefined) refuse(CODE.NO_ITEM);
+  const effect = effectOf(sid);
+  // Boxes may be opened several at once (but the daily gift once a day); everything else is used one at a time.
+  const num = effect?.kind === 'box' && !effect.daily ? intParam(req, 'num', 1, 9999, 1) : 1;
+  const refusal = useRefusal(lord, sid, num, now);
+  if (refusal || !effect) refuse(refusal || CODE.NOT_USABLE);
+  const ret: UseResult = { buff: [], item: [], gem: 0, wood: 0, food: 0, iron: 0, gold: 0 };
+  if (effect.kind === 'box') {
+    takeItem(lord, sid, num);
+    if (effect.key !== undefined) takeItem(lord, effect.key, num);
+    if (effect.daily) lord.dailyGiftDay = Math.floor(now / DAY_MS);
+    open(state, lord, city, effect.gives, num, ret);
+  } else if (effect.kind === 'relocate') {
+    const place = freePlace(server, req.world.random);
+    if (!place) refuse(CODE.NOT_USABLE);
+    takeItem(lord, sid);
+    Object.assign(city, place);
+    // The lord record lists where each castle stands.
+    announce(server, lord.id, { typeid: EVENT.LORD_CHANGED });
+  } else if (effect.kind === 'bless') {
+    takeItem(lord, sid);
     ret.buff = addBuff(state, city, sid, effect.secs, now);
+    // More building area shows with the next castle state, which the screen waits for.
+    if (effect.area) announce(server, lord.id, { typeid: EVENT.CASTLE_CHANGED, cid: city.id });
   }
   return { code: 0, ret };
 }
@@ -236,8 +209,8 @@ export function goldPrice(sid: number): number | undefined {
 }
 
 export function buyForSilver(req: WorldRequest): Reply {
-  const player = sessionLord(req);
-  const city = currentCity(req, player);
+  const player = orderingLord(req);
+  const city = settledCity(req, player);
   const sid = intParam(req, 'id', 1, 100000);
   const price = silverPrice(sid);
   if (price === undefined) refuse(CODE.NOT_FOR_SALE);
@@ -248,7 +221,7 @@ export function buyForSilver(req: WorldRequest): Reply {
 }
 
 export function buyForGold(req: WorldRequest): Reply {
-  const { lord } = sessionLord(req);
+  const { lord } = orderingLord(req);
   const sid = intParam(req, 'id', 1, 100000);
   const num = intParam(req, 'num', 1, 999, 1);
   const price = goldPrice(sid);
@@ -262,16 +235,16 @@ export function buyForGold(req: WorldRequest): Reply {
 // ---------------------------------------------------------------------------------------------------------------
 // Speed-ups of running tasks.
 
-export type SpeedupKind = 'build' | 'study' | 'train' | 'troop' | 'heal';
+export type SpeedupKind = TaskKind;
 
-/** Per kind: which tasks it applies to, and how many seconds each of its items takes off. */
-export const SPEEDUPS: Record<SpeedupKind, { fits: (task: CdTask) => boolean; items: Record<number, number> }> = {
-  build: { fits: (t) => t.cdtype === 0 || t.cdtype === 1, items: { 115: 15 * 60, 116: HOUR, 117: 8 * HOUR } },
-  study: { fits: (t) => t.cdtype === 2, items: { 118: 15 * 60, 122: HOUR, 165: 8 * HOUR } },
-  train: { fits: (t) => t.cdtype === 3, items: { 185: 15 * 60, 186: HOUR } },
-  troop: { fits: (t) => t.cdtype === 4, items: { 134: 15 * 60, 135: HOUR } },
+/** Which running tasks each kind of speed-up applies to; its items and what they take off are in the effects table. */
+export const SPEEDUP_FITS: Record<SpeedupKind, (task: CdTask) => boolean> = {
+  build: (t) => t.cdtype === 0 || t.cdtype === 1,
+  study: (t) => t.cdtype === 2,
+  train: (t) => t.cdtype === 3,
+  troop: (t) => t.cdtype === 4,
   // Healing tasks are kept with the castle's tasks and marked as such; they have no cool-down type of their own.
-  heal: { fits: (t) => t.data?.kind === 'heal', items: { 187: 15 * 60, 188: HOUR } },
+  heal: (t) => t.data?.kind === 'heal',
 };
 
 /** The kinds that can be finished at once for gold, by their action word. */
@@ -302,14 +275,13 @@ function runningTask(city: City, tid: number, now: number, fits: (t: CdTask) => 
 export function speedupAction(req: WorldRequest): Reply {
   const action = req.params.action ?? '';
   const instant = INSTANT[action];
-  const kind = instant ?? (Object.hasOwn(SPEEDUPS, action) ? (action as SpeedupKind) : undefined);
+  const kind = instant ?? (Object.hasOwn(SPEEDUP_FITS, action) ? (action as SpeedupKind) : undefined);
   if (!kind) refuse(-1, 'Unknown task operation.');
-  const player = sessionLord(req);
-  const city = currentCity(req, player);
+  const player = orderingLord(req);
+  const city = settledCity(req, player);
   const now = req.world.clock.now();
   const tid = intParam(req, 'tid', 1, Number.MAX_SAFE_INTEGER);
-  const rule = SPEEDUPS[kind];
-  const task = runningTask(city, tid, now, rule.fits);
+  const task = runningTask(city, tid, now, SPEEDUP_FITS[kind]);
   if (instant) {
     const price = cdPrice(task.cdtype, secsUntil(task.end, now));
     if (player.lord.money < price) refuse(CODE.NO_GOLD);
@@ -319,7 +291,7 @@ export function speedupAction(req: WorldRequest): Reply {
     return { code: 0, ret: { money: player.lord.money } };
   }
   const iid = intParam(req, 'iid', 1, 100000);
-  const cut = rule.items[iid];
+  const cut = speedupItems(kind)[iid];
   if (cut === undefined) refuse(CODE.NOT_USABLE);
   if (!takeItem(player.lord, iid)) refuse(CODE.NO_ITEM);
   task.end = Math.max(now, task.end - cut * 1000);
@@ -330,16 +302,13 @@ export function speedupAction(req: WorldRequest): Reply {
 
 // ---------------------------------------------------------------------------------------------------------------
 
-itemAction(SCRIPT_ITEM_LIST, '', helpfulList);
-itemAction(SCRIPT_ITEM_OP, 'use', useItem);
-itemAction(SCRIPT_SHOP, 'purchase', buyForSilver);
-itemAction(SCRIPT_SHOP2, 'purchase', buyForGold);
-for (const action of [...Object.keys(SPEEDUPS), ...Object.keys(INSTANT)]) cdinfoActions.set(action, speedupAction);
-
 export function register(world: World): void {
-  world.game(SCRIPT_ITEM_LIST, dispatch(SCRIPT_ITEM_LIST));
-  world.game(SCRIPT_ITEM_OP, dispatch(SCRIPT_ITEM_OP));
-  world.game(SCRIPT_SHOP, dispatch(SCRIPT_SHOP));
-  world.game(SCRIPT_SHOP2, dispatch(SCRIPT_SHOP2));
-  world.game(SCRIPT_CD_PRICE, priceQuote);
+  world.action('game', CONFIG.FUNC_ITEM_LIST, '', helpfulList);
+  world.action('game', CONFIG.FUNC_ITEM_OP, 'use', useItem, 'order');
+  world.action('game', CONFIG.FUNC_SHOP, 'purchase', buyForSilver, 'order');
+  world.action('game', CONFIG.FUNC_SHOP2, 'purchase', buyForGold, 'order');
+  for (const action of [...Object.keys(SPEEDUP_FITS), ...Object.keys(INSTANT)]) {
+    world.action('game', CONFIG.FUNC_CDINFO, action, speedupAction, 'order');
+  }
+  world.game(CONFIG.FUNC_CD_PRICE, priceQuote);
 }

@@ -1,3 +1,4 @@
+import { CONFIG } from '../../client/data/config.ts';
 import type { World } from '../world.ts';
 
 /** The notes of the newest client version; the client asks only when the server names a newer one. */
@@ -8,5 +9,5 @@ export const versionNotes = {
 };
 
 export function register(world: World): void {
-  world.master('versioninfo.php', () => ({ code: 0, ret: versionNotes }));
+  world.master(CONFIG.MASTER_VERINFO, () => ({ code: 0, ret: versionNotes }));
 }

@@ -1,20 +1,16 @@
-import { secsUntil, sessionCity, sessionLord } from '../session.ts';
+/**
+ * The castle's running tasks: starting one on the world clock, the task-list script (`FUNC_CDINFO`, whose speed-up
+ * actions the item area adds) and the quest list (`FUNC_TASK`).
+ */
+import { CONFIG } from '../../client/data/config.ts';
+import type { CooldownRecord } from '../../client/script/records.ts';
+import { settledCity } from '../request.ts';
+import { secsUntil, sessionLord } from '../session.ts';
 import { type CdTask, type City, nextId } from '../state.ts';
-import { type Handler, ReplyCode, type World } from '../world.ts';
-import { settleCity } from './city.ts';
+import type { Reply, World, WorldRequest } from '../world.ts';
 
-// Finishing is part of letting a castle's time pass; areas that start tasks register their effect here.
-export { onTaskDone, settleCity, type TaskDone } from './city.ts';
-
-/** A running task as the client reads it: the seconds left at the time of the reply. */
-export interface CooldownRecordOut {
-  id: number;
-  cdtype: number;
-  target: number;
-  secs: number;
-  ret?: number;
-  ext?: string | number;
-}
+// Finishing is part of letting a castle's time pass; areas that start tasks register their effect there.
+export { onTaskDone, settleCity, type TaskDone } from '../castle.ts';
 
 /** Starts a task in a castle that ends `secs` from now on the world clock. */
 export function startTask(
@@ -35,10 +31,10 @@ export function startTask(
   return task;
 }
 
-/** The castle's running tasks, in the order they were started. */
-export function cooldownRecords(city: City, now: number): CooldownRecordOut[] {
+/** The castle's running tasks as the client reads them, in the order they were started. */
+export function cooldownRecords(city: City, now: number): CooldownRecord[] {
   return city.tasks.map((task) => {
-    const out: CooldownRecordOut = {
+    const out: CooldownRecord = {
       id: task.id,
       cdtype: task.cdtype,
       target: task.target,
@@ -50,33 +46,22 @@ export function cooldownRecords(city: City, now: number): CooldownRecordOut[] {
   });
 }
 
-/**
- * Actions of the task-list script by their `action` word (the speed-ups); other areas add theirs here, since the
- * script has one handler.
- */
-export const cdinfoActions = new Map<string, Handler>();
+export function taskList(req: WorldRequest): Reply {
+  const player = sessionLord(req);
+  const city = settledCity(req, player);
+  const now = req.world.clock.now();
+  return {
+    code: 0,
+    ret: { cdlist: cooldownRecords(city, now), money: player.lord.money, grade: player.lord.grade },
+  };
+}
+
+export function questList(req: WorldRequest): Reply {
+  const { lord } = sessionLord(req);
+  return { code: 0, ret: { quest: lord.quests.map((q) => ({ id: q.id, status: q.status, done: q.done })) } };
+}
 
 export function register(world: World): void {
-  world.game('game/get_cdinfo_api.php', (req) => {
-    const action = req.params.action;
-    if (action) {
-      const handler = cdinfoActions.get(action);
-      if (!handler) throw new ReplyCode(-1, undefined, 'Unknown task operation.');
-      return handler(req);
-    }
-    const player = sessionLord(req);
-    const city = sessionCity(req, player);
-    const now = req.world.clock.now();
-    settleCity(player.server, city, now);
-    return {
-      code: 0,
-      ret: { cdlist: cooldownRecords(city, now), money: player.lord.money, grade: player.lord.grade },
-    };
-  });
-
-  world.game('game/system_task_api.php', (req) => {
-    const { lord } = sessionLord(req);
-    if (req.params.action !== 'task_list') throw new ReplyCode(-1, undefined, 'Unknown quest operation.');
-    return { code: 0, ret: { quest: lord.quests.map((q) => ({ id: q.id, status: q.status, done: q.done })) } };
-  });
+  world.action('game', CONFIG.FUNC_CDINFO, '', taskList);
+  world.action('game', CONFIG.FUNC_TASK, 'task_list', questList);
 }

@@ -6,21 +6,12 @@
  */
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
+import { CityInfoIndex, cityBuffs, citySlot, currentCity } from '../../script/city.ts';
 import type { HeldCooldown } from '../../script/cma.ts';
 import { hostCommand, hostFlag } from '../../script/host.ts';
+import { publishName } from '../../script/page.ts';
 import type { ScreenContext, ScreenModule } from '../../script/screen.ts';
-import {
-  CMA,
-  eventinfo,
-  hideLoading,
-  ispvp,
-  main_loadDiv,
-  mainStatus,
-  onTap,
-  showInfo,
-  statinfo,
-  userinfo,
-} from '../../script/shell.ts';
+import { CMA, eventinfo, hideLoading, ispvp, main_loadDiv, showInfo, statinfo, userinfo } from '../../script/shell.ts';
 import {
   BUILDING_DATA,
   type BuildingDef,
@@ -30,9 +21,10 @@ import {
   TECH_DATA,
   type TechDef,
 } from '../../script/tables.ts';
-import { timeString2, Utils } from '../../script/utils.ts';
+import { STORAGE_KEYS, timeString2, Utils } from '../../script/utils.ts';
 import css from './f_city.css?inline';
 import html from './f_city.html?raw';
+import type { PanelPlace } from './items.ts';
 import { openSpeedup, SPEEDUP_KINDS, type SpeedupKind, secondsLeft, speedupKindOf } from './speedup.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -66,11 +58,7 @@ export interface LabelTables {
 }
 
 function pageTables(): LabelTables {
-  return {
-    building: (mainStatus.BUILDING_DATA as Table<BuildingDef> | null) ?? BUILDING_DATA,
-    tech: (mainStatus.TECH_DATA as Table<TechDef> | null) ?? TECH_DATA,
-    soldier: (mainStatus.SOLDIER_DATA as Table<SoldierDef> | null) ?? SOLDIER_DATA,
-  };
+  return { building: BUILDING_DATA, tech: TECH_DATA, soldier: SOLDIER_DATA };
 }
 
 /** The label of a task row: the entry of its cool-down type, with returns, incoming troops and pits apart. */
@@ -170,27 +158,17 @@ interface TaskRow {
   offer: RowOffer | null;
 }
 
-type Win = Window & { showGiftButton?: () => void };
-
-function byId<T extends HTMLElement = HTMLElement>(root: ParentNode, id: string): T {
-  const el = root.querySelector<T>(`#${id}`);
-  if (!el) throw new Error(`f_city: missing #${id}`);
-  return el;
-}
-
 function init(ctx: ScreenContext): void {
   const { root, scope, events } = ctx;
-  const panels = byId(root, 'f_city_panels');
-  const wrapper = byId(root, 'wrapper');
-  const promotion = byId(root, 'f_city_promotion');
-  const list = byId(root, 'divCityBuildCountdown');
-  const buffs = byId(root, 'f_city_citybuffs');
-  const gift = byId(root, 'f_city_giftbutton');
-  const invite = byId(root, 'f_city_facebook');
-  const openfeint = byId(root, 'f_city_openfeint');
+  const panels = ctx.byId('f_city_panels');
+  const wrapper = ctx.byId('wrapper');
+  const list = ctx.byId('divCityBuildCountdown');
+  const buffs = ctx.byId('f_city_citybuffs');
+  const gift = ctx.byId('f_city_giftbutton');
+  const invite = ctx.byId('f_city_facebook');
+  const openfeint = ctx.byId('f_city_openfeint');
 
   // The gift button's redraw is reachable by name while this screen is shown (the polling frame calls it).
-  const win = window as Win;
   const drawGiftButton = () => {
     const look = giftButtonLook(userinfo?.gift);
     const img = gift.querySelector('img')!;
@@ -199,130 +177,40 @@ function init(ctx: ScreenContext): void {
     gift.style.top = `${look.top}px`;
     gift.classList.remove('hidden');
   };
-  win.showGiftButton = drawGiftButton;
-  scope.add(() => {
-    if (win.showGiftButton === drawGiftButton) delete win.showGiftButton;
+  publishName('showGiftButton', drawGiftButton, scope);
+
+  // The task list, with a speed-up offer per row; the speed-up panel replaces the screen's panels while open.
+  const tasks = taskList(ctx, list, {
+    container: ctx.byId('f_city_promotion'),
+    open: () => {
+      panels.classList.add('hidden');
+      wrapper.classList.remove('hidden');
+      wrapper.scrollTop = 0;
+    },
+    close: () => {
+      wrapper.classList.add('hidden');
+      panels.classList.remove('hidden');
+    },
   });
-
-  // The task list.
-  let rows: TaskRow[] = [];
-  let tick = 0;
-
-  const makeRow = (): TaskRow => {
-    const el = document.createElement('div');
-    el.className = 'cd_row';
-    const label = document.createElement('span');
-    label.className = 'cd_label';
-    const target = document.createElement('span');
-    target.className = 'cd_target';
-    const time = document.createElement('span');
-    time.className = 'cd_time';
-    const icon = document.createElement('img');
-    icon.className = 'cd_promote hidden';
-    icon.src = 'img/button/promote.png';
-    icon.alt = '';
-    el.append(label, document.createTextNode(' ['), target, document.createTextNode('] '), time, icon);
-    return { el, label, target, time, icon, id: 0, record: null, offer: null };
-  };
-
-  const fillRow = (row: TaskRow, record: HeldCooldown) => {
-    row.el.classList.remove('hidden');
-    row.id = record.id;
-    row.record = record;
-    row.label.textContent = taskLabel(record);
-    // Troop texts come from the server and are set as text.
-    row.target.textContent = taskTarget(record);
-    row.icon.classList.add('hidden');
-    row.el.classList.remove('speedup');
-    row.offer = rowOffer(record.cdtype);
-    if (row.offer) {
-      row.icon.classList.remove('hidden');
-      row.el.classList.add('speedup');
-    }
-  };
-
-  const countdown = (records: readonly HeldCooldown[]) => {
-    const now = Date.now();
-    records.forEach((record, i) => {
-      const row = rows[i];
-      if (!row) return;
-      const left = secondsLeft(record.end, now);
-      if (left < 0) row.el.classList.add('hidden');
-      else row.time.textContent = timeString2(left);
-    });
-    tick = scope.setTimeout(() => countdown(records), CONFIG.CD_COUNTDOWN_RATE);
-  };
-
-  const refreshCooldownList = () => {
-    if (tick) scope.clearTimer(tick);
-    tick = 0;
-    const records = CMA.getList();
-    if (rows.length !== records.length) {
-      list.replaceChildren();
-      rows = records.map(() => makeRow());
-      for (const row of rows) list.appendChild(row.el);
-    }
-    records.forEach((record, i) => {
-      fillRow(rows[i], record);
-    });
-    if (records.length > 0) countdown(records);
-  };
-
-  const closePanel = () => {
-    wrapper.classList.add('hidden');
-    panels.classList.remove('hidden');
-  };
-
-  const speedUpRow = (row: TaskRow) => {
-    const record = row.record;
-    const offer = row.offer;
-    if (!record || !offer) return;
-    openSpeedup({
-      kind: offer.kind,
-      tid: record.id,
-      cooldown: { cdtype: record.cdtype, end: record.end },
-      instant: offer.instant,
-      container: promotion,
-      hide: () => {
-        panels.classList.add('hidden');
-        wrapper.classList.remove('hidden');
-        wrapper.scrollTop = 0;
-      },
-      show: closePanel,
-      onPrice: (price) => {
-        // Remembered by this row's offer only: the next redraw builds the offer afresh.
-        if (price <= 0) offer.instant = false;
-      },
-    });
-  };
-
-  refreshCooldownList();
-  events.bind('cdupdate', refreshCooldownList);
-  scope.add(() => {
-    if (tick) scope.clearTimer(tick);
-  });
+  tasks.refresh();
+  events.bind('cdupdate', tasks.refresh);
 
   // Taps.
-  onTap(list, (event) => {
-    const el = (event.target as Element | null)?.closest('.cd_row');
-    const row = rows.find((r) => r.el === el);
-    if (row?.offer) speedUpRow(row);
-  });
-  onTap(buffs, () => {
-    Utils.setCookie('page', 'f_tab3', 1);
+  ctx.tap(buffs, () => {
+    Utils.setCookie(STORAGE_KEYS.page, 'f_tab3', 1);
     main_loadDiv('f_city_center');
   });
   for (const [zone, page] of ZONES) {
     const open = () => {
-      if (hasCityInfo(mainStatus.CITY_INFO)) main_loadDiv(page);
+      if (hasCityInfo(currentCity())) main_loadDiv(page);
       else showInfo(LNG.NOCITYINFO);
     };
-    onTap(byId(root, zone), open);
-    onTap(byId(root, `${zone}_area`), open);
+    ctx.tap(ctx.byId(zone), open);
+    ctx.tap(ctx.byId(`${zone}_area`), open);
   }
-  onTap(invite, () => main_loadDiv('f_invite'));
-  onTap(gift, () => main_loadDiv('f_gift'));
-  onTap(openfeint, () => hostCommand.openfeint(userinfo?.level ?? 0));
+  ctx.tap(invite, () => main_loadDiv('f_invite'));
+  ctx.tap(gift, () => main_loadDiv('f_gift'));
+  ctx.tap(openfeint, () => hostCommand.openfeint(userinfo?.level ?? 0));
 
   // The town of the lord's race behind the screen.
   const town = CONFIG.TOWN[Number(userinfo?.nationid)];
@@ -333,27 +221,28 @@ function init(ctx: ScreenContext): void {
     });
   }
 
-  // Castle state changes redraw the bar and the strip.
+  // Castle state changes (a poll, or an order through the castle-state owner) redraw the bar and the strip.
   const drawResourceBar = () => {
-    const info = mainStatus.CITY_INFO;
+    const info = currentCity();
     const lord = userinfo;
     if (!lord || !hasCityInfo(info)) return;
+    const n = (slot: number) => citySlot(slot, info);
     const set = (id: string, value: unknown) => {
-      byId(root, id).querySelector('.res_value')!.textContent = String(value ?? 0);
+      ctx.byId(id).querySelector('.res_value')!.textContent = String(value ?? 0);
     };
-    set('resland', `${Number(info[0] ?? 0)}/${Number(info[1] ?? 0)}`);
-    set('resfood', Number(info[4] ?? 0));
-    set('reswood', Number(info[6] ?? 0));
-    set('resiron', Number(info[8] ?? 0));
-    set('resgold', Number(info[2] ?? 0));
-    const people = Number(info[11] ?? 0) - Number(info[10] ?? 0);
+    set('resland', `${n(CityInfoIndex.FREE_AREA)}/${n(CityInfoIndex.AREA)}`);
+    set('resfood', n(CityInfoIndex.FOOD));
+    set('reswood', n(CityInfoIndex.WOOD));
+    set('resiron', n(CityInfoIndex.IRON));
+    set('resgold', n(CityInfoIndex.SILVER));
+    const people = n(CityInfoIndex.PEOPLE) - n(CityInfoIndex.PEOPLE_USED);
     set('reshead', people);
-    byId(root, 'reshead').classList.toggle('negative', people < 0);
+    ctx.byId('reshead').classList.toggle('negative', people < 0);
     if (ispvp) {
-      set('resdurab', Number(info[25] ?? 0));
-      byId(root, 'resdurab').classList.remove('hidden');
+      set('resdurab', n(CityInfoIndex.DURABILITY));
+      ctx.byId('resdurab').classList.remove('hidden');
     }
-    const pictures = buffPictures(eventinfo, info[23], Number(lord.protection ?? 0));
+    const pictures = buffPictures(eventinfo, cityBuffs(info), Number(lord.protection ?? 0));
     buffs.replaceChildren(
       ...pictures.map((src) => {
         const img = document.createElement('img');
@@ -374,6 +263,99 @@ function init(ctx: ScreenContext): void {
   drawGiftButton();
   drawResourceBar();
   hideLoading();
+}
+
+/**
+ * The running tasks, one row each, counting down; rows are rebuilt only when their count changes. A tap on a row
+ * with an offer opens its speed-up in the place given.
+ */
+function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
+  const { scope } = ctx;
+  let rows: TaskRow[] = [];
+  let tick = 0;
+
+  const countdown = (records: readonly HeldCooldown[]) => {
+    const now = Date.now();
+    records.forEach((record, i) => {
+      const row = rows[i];
+      if (!row) return;
+      const left = secondsLeft(record.end, now);
+      if (left < 0) row.el.classList.add('hidden');
+      else row.time.textContent = timeString2(left);
+    });
+    tick = scope.setTimeout(() => countdown(records), CONFIG.CD_COUNTDOWN_RATE);
+  };
+
+  const refresh = () => {
+    if (tick) scope.clearTimer(tick);
+    tick = 0;
+    const records = CMA.getList();
+    if (rows.length !== records.length) {
+      list.replaceChildren();
+      rows = records.map(() => makeRow());
+      for (const row of rows) list.appendChild(row.el);
+    }
+    records.forEach((record, i) => {
+      fillRow(rows[i], record);
+    });
+    if (records.length > 0) countdown(records);
+  };
+
+  const speedUpRow = (row: TaskRow) => {
+    const { record, offer } = row;
+    if (!record || !offer) return;
+    openSpeedup(ctx, {
+      kind: offer.kind,
+      tid: record.id,
+      cooldown: { cdtype: record.cdtype, end: record.end },
+      instant: offer.instant,
+      place,
+      onPrice: (price) => {
+        // Remembered by this row's offer only: the next redraw builds the offer afresh.
+        if (price <= 0) offer.instant = false;
+      },
+    });
+  };
+
+  ctx.tap(list, (event) => {
+    const el = (event.target as Element | null)?.closest('.cd_row');
+    const row = rows.find((r) => r.el === el);
+    if (row?.offer) speedUpRow(row);
+  });
+  return { refresh };
+}
+
+function makeRow(): TaskRow {
+  const el = document.createElement('div');
+  el.className = 'cd_row';
+  const label = document.createElement('span');
+  label.className = 'cd_label';
+  const target = document.createElement('span');
+  target.className = 'cd_target';
+  const time = document.createElement('span');
+  time.className = 'cd_time';
+  const icon = document.createElement('img');
+  icon.className = 'cd_promote hidden';
+  icon.src = 'img/button/promote.png';
+  icon.alt = '';
+  el.append(label, document.createTextNode(' ['), target, document.createTextNode('] '), time, icon);
+  return { el, label, target, time, icon, id: 0, record: null, offer: null };
+}
+
+function fillRow(row: TaskRow, record: HeldCooldown): void {
+  row.el.classList.remove('hidden');
+  row.id = record.id;
+  row.record = record;
+  row.label.textContent = taskLabel(record);
+  // Troop texts come from the server and are set as text.
+  row.target.textContent = taskTarget(record);
+  row.icon.classList.add('hidden');
+  row.el.classList.remove('speedup');
+  row.offer = rowOffer(record.cdtype);
+  if (row.offer) {
+    row.icon.classList.remove('hidden');
+    row.el.classList.add('speedup');
+  }
 }
 
 const screen: ScreenModule = { html, css, init };

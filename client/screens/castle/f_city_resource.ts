@@ -3,7 +3,7 @@
  * Mines, Tax Hall and Farmlands. A panel's promotion button speeds its building's running upgrade up, or, while none
  * runs, offers the resource's production boosts.
  */
-import { CMA, onTap } from '../../script/shell.ts';
+import { CMA } from '../../script/shell.ts';
 import { STORAGE_KEYS, Utils } from '../../script/utils.ts';
 import html from './f_city_resource.html?raw';
 import { facilityScreen } from './facility.ts';
@@ -22,26 +22,23 @@ export default facilityScreen({
   html,
   bindSpeedup: false,
   after(panels, frame) {
-    const { scope } = frame.ctx;
+    const { ctx } = frame;
     for (const entry of panels.entries) {
       const button = entry.panel.querySelector<HTMLElement>(`#${entry.member.speedup}`);
       if (!button) continue;
-      const tap = () => {
+      ctx.tap(button, () => {
         if (panels.upgradeShown(entry) || !CMA.getCD(1, entry.buildtype)) {
-          showItemPromotion(
-            frame.container,
-            (RESOURCE_BOOSTS[entry.buildtype] ?? []).map((id) => ({ id, shop: 1 })),
-            scope.live(() => frame.cover(false)),
-            false,
-            [],
-            { open: () => frame.cover(true) },
-          );
+          showItemPromotion(ctx, {
+            place: frame.panelPlace(),
+            offers: (RESOURCE_BOOSTS[entry.buildtype] ?? []).map((id) => ({ id, shop: 1 })),
+          });
         } else {
           panels.speedUpFacility(entry);
         }
-      };
-      scope.add(onTap(button, tap));
+      });
     }
+  },
+  ready(frame) {
     // A tutorial step may ask for the list to start scrolled.
     const offset = Utils.getCookie(STORAGE_KEYS.scrollto);
     if (offset !== null && offset !== undefined && offset !== '') {

@@ -3,42 +3,31 @@
  * tab of the six castle screens. A panel shows the building, what its next level costs and how long it takes, and
  * Upgrade; while the building's upgrade runs it shows the countdown and the speed-up button instead.
  *
- * Also the frame pieces those screens share: the tab strip with its lock, and the scroll area.
- *
- * ```ts
- * const panels = setupFacilityPanels({
- *   ctx,
- *   members: membersOf('f_city_center'),
- *   speedup: { container: promotionHost, hide: () => {...}, show: () => {...} },
- * });
- * ```
+ * The Facility tab of a screen is `facilityTab(page)`; a castle screen that has only that tab is
+ * `facilityScreen({ page, html })`.
  */
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
-import { ajaxCall } from '../../script/ajax.ts';
-import { getLevel } from '../../script/city.ts';
+import { currentCity, getLevel, STOCK_SLOTS, spendStock } from '../../script/city.ts';
+import type { HeldCooldown } from '../../script/cma.ts';
 import type { ScreenContext, ScreenModule } from '../../script/screen.ts';
-import {
-  CMA,
-  hideLoading,
-  key,
-  mainStatus,
-  onTap,
-  showCity,
-  showConfirm,
-  showLoading,
-  statinfo,
-} from '../../script/shell.ts';
+import { CMA, key, mainStatus, showConfirm, showLoading, statinfo } from '../../script/shell.ts';
 import {
   BUILDING_DATA,
   type BuildingDef,
   type BuildingType,
+  buildingStep,
   buildtime,
-  type CostRow,
+  type Resources,
+  shownBuildTime,
+  shownValue,
+  storageUnlocked,
   type Table,
 } from '../../script/tables.ts';
 import { timeString2, Utils } from '../../script/utils.ts';
+import { type Frame, type FrameOptions, show, type TabSetup, tabbedScreen } from '../frame.ts';
 import css from './facility.css?inline';
+import type { PanelPlace } from './items.ts';
 import { speedUpCooldown } from './speedup.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -165,16 +154,13 @@ export const HIGHLIGHT = '#FFD17A';
 /** What a next value reads at the last level. */
 export const NO_NEXT = 'N/A';
 
-/** Cost items of the panel: element id, the row's field and the stock's `CITY_INFO` slot. */
+/** Cost items of the panel: element id and the row's field (its stock slot is `STOCK_SLOTS[field]`). */
 export const COST_ITEMS = [
-  { id: 'resfood', field: 'f', slot: 4 },
-  { id: 'reswood', field: 'w', slot: 6 },
-  { id: 'resiron', field: 'i', slot: 8 },
-  { id: 'resgold', field: 'g', slot: 2 },
-] as const;
-
-/** Slots of Lumber Mill, Iron Mines, Tax Hall and Farmlands, which the Storage needs at level 5. */
-export const STORAGE_NEEDS = { slots: [12, 13, 14, 15], level: 5 } as const;
+  { id: 'resfood', field: 'f' },
+  { id: 'reswood', field: 'w' },
+  { id: 'resiron', field: 'i' },
+  { id: 'resgold', field: 'g' },
+] as const satisfies readonly { id: string; field: keyof Resources }[];
 
 export interface CostFigure {
   id: (typeof COST_ITEMS)[number]['id'];
@@ -209,59 +195,36 @@ export interface FacilityInputs {
   buildtime: (time: number, level: number) => number;
 }
 
-function multiplier(value: unknown): number | null {
-  return typeof value === 'number' && Number.isFinite(value) ? value : null;
-}
-
-/** Shown seconds of a step: `buildtime` with the bureau level, times `vs` when there is one, rounded up. */
-export function stepSeconds(t: number, bureauLevel: number, vs: unknown, bt: FacilityInputs['buildtime']): number {
-  const secs = bt(t, bureauLevel);
-  const factor = multiplier(vs);
-  return factor === null ? secs : Math.ceil(secs * factor);
-}
-
-/** A resource building's shown output: `v` times `vr`, floored, or `v` itself without `vr`. */
-export function shownOutput(v: number, vr: unknown): number {
-  const factor = multiplier(vr);
-  return factor === null ? v : Math.floor(v * factor);
-}
-
-/** True while the Storage still waits for any resource building to reach level 5. */
-export function storageLocked(info: readonly unknown[]): boolean {
-  return STORAGE_NEEDS.slots.some((slot) => Number(info[slot] ?? 0) < STORAGE_NEEDS.level);
-}
-
 /** Everything a panel shows for a building in a castle state; null when there is nothing to draw. */
 export function facilityView(type: number, variant: FacilityVariant, inputs: FacilityInputs): FacilityView | null {
   const { info, data } = inputs;
   const def = data[String(type)];
-  const level = getLevel(type, info as unknown[]);
+  const level = getLevel(type, info);
   if (!def || level === undefined || !Number.isInteger(level) || level < 0) return null;
-  const row: CostRow | undefined = def.upgrade?.[String(level)];
+  const { row, next, canUpgrade } = buildingStep(type, level, data);
   if (!row) return null;
-  const next: CostRow | undefined = def.upgrade[String(level + 1)];
 
-  const costs = COST_ITEMS.map(({ id, field, slot }) => ({
+  const costs = COST_ITEMS.map(({ id, field }) => ({
     id,
     amount: row[field],
-    short: Number(info[slot] ?? 0) < row[field],
+    short: Number(info[STOCK_SLOTS[field]] ?? 0) < row[field],
   }));
   let seconds: number | null = null;
   try {
-    seconds = stepSeconds(row.t, getLevel(13, info as unknown[]) ?? 0, inputs.vs, inputs.buildtime);
+    seconds = shownBuildTime(row.t, getLevel(13, info) ?? 0, inputs.vs, inputs.buildtime);
   } catch {
     // the formula script has not loaded: the time stays empty
   }
-  let state: FacilityState = next ? 'ready' : 'top';
-  if (variant === 'storage' && next && storageLocked(info)) state = 'locked';
+  let state: FacilityState = canUpgrade ? 'ready' : 'top';
+  if (variant === 'storage' && canUpgrade && !storageUnlocked((t) => getLevel(t, info) ?? 0)) state = 'locked';
 
   const view: FacilityView = { name: def.name, desc: def.desc, level, costs, seconds, state };
   if (variant === 'house') {
     view.value = String(row.v);
     view.valueNext = next ? String(next.v) : NO_NEXT;
   } else if (variant === 'resource') {
-    view.value = String(shownOutput(row.v, inputs.vr));
-    view.valueNext = next ? String(shownOutput(next.v, inputs.vr)) : NO_NEXT;
+    view.value = String(shownValue(row.v, inputs.vr));
+    view.valueNext = next ? String(shownValue(next.v, inputs.vr)) : NO_NEXT;
   }
   return view;
 }
@@ -305,20 +268,8 @@ export function panelMarkup(member: FacilityMember): string {
   ].join('');
 }
 
-function addFamilyStyle(): void {
-  if (document.getElementById('facility_css')) return;
-  const style = document.createElement('style');
-  style.id = 'facility_css';
-  style.textContent = css;
-  document.head.appendChild(style);
-}
-
 function inside(panel: Element, id: string): HTMLElement | null {
   return panel.querySelector<HTMLElement>(`#${id}`);
-}
-
-function show(el: Element | null, shown: boolean): void {
-  el?.classList.toggle('hidden', !shown);
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -330,19 +281,11 @@ export interface FacilityEntry {
   member: FacilityMember;
 }
 
-export interface FacilitySpeedup {
-  /** where the helpful-items panel goes */
-  container: HTMLElement;
-  /** hides the Facility content and sets the tab lock, once the panel is there */
-  hide: () => void;
-  /** shows the content again and clears the lock */
-  show: () => void;
-}
-
 export interface FacilityOptions {
   ctx: ScreenContext;
   members: readonly FacilityMember[];
-  speedup: FacilitySpeedup;
+  /** where a speed-up's helpful-items panel stands in for the tab's content */
+  place: PanelPlace;
   /** false: the screen binds the speed-up buttons itself (the resource panels' promotion buttons) */
   bindSpeedup?: boolean;
   /** after a panel's done event redrew it (the screens that keep data which a new level makes stale) */
@@ -361,10 +304,9 @@ export interface FacilityPanels {
 }
 
 function inputs(): FacilityInputs | null {
-  const info = mainStatus.CITY_INFO;
+  const info = currentCity();
   if (!info || info.length === 0) return null;
-  const data = (mainStatus.BUILDING_DATA as Table<BuildingDef> | null) ?? BUILDING_DATA;
-  return { info, data, vs: statinfo?.vs, vr: statinfo?.vr, buildtime };
+  return { info, data: BUILDING_DATA, vs: statinfo?.vs, vr: statinfo?.vr, buildtime };
 }
 
 /** Draws one panel from the current state. */
@@ -378,10 +320,14 @@ export function drawFacilityPanel(type: number, panel: HTMLElement, variant: Fac
     img.dataset.src = picture;
     Utils.loadImage2(img, picture);
   }
-  const title = inside(panel, 'f_title');
-  if (title) title.textContent = view.name;
-  const level = inside(panel, 'f_level');
-  if (level) level.textContent = String(view.level);
+  const text = (id: string, value: string | undefined) => {
+    const el = inside(panel, id);
+    if (el && value !== undefined) el.textContent = value;
+  };
+  text('f_title', view.name);
+  text('f_level', String(view.level));
+  text('f_value', view.value);
+  text('f_value_next', view.valueNext);
   const desc = inside(panel, 'f_desc');
   if (desc) {
     desc.innerHTML = view.desc;
@@ -395,29 +341,21 @@ export function drawFacilityPanel(type: number, panel: HTMLElement, variant: Fac
   }
   const clock = inside(panel, 'clock')?.querySelector('b');
   if (clock) clock.textContent = view.seconds === null ? '-' : timeString2(view.seconds);
-  const value = inside(panel, 'f_value');
-  if (value && view.value !== undefined) value.textContent = view.value;
-  const valueNext = inside(panel, 'f_value_next');
-  if (valueNext && view.valueNext !== undefined) valueNext.textContent = view.valueNext;
 
-  const upgrade = inside(panel, 'f_upgrade');
-  const countdown = inside(panel, 'f_cd1');
-  const speedup = panel.querySelector('.fp_speed');
-  show(upgrade, view.state === 'ready');
-  show(countdown, view.state === 'ready');
+  show(inside(panel, 'f_upgrade'), view.state === 'ready');
+  show(inside(panel, 'f_cd1'), view.state === 'ready');
   // A finished build leaves no task behind: the speed-up button would do nothing.
-  show(speedup, false);
+  show(panel.querySelector('.fp_speed'), false);
 }
 
 /** Sets the panels of a screen up, in the family's order: events, the first draw, the taps, running builds. */
 export function setupFacilityPanels(options: FacilityOptions): FacilityPanels {
-  const { ctx, speedup } = options;
-  const { root, events, scope } = ctx;
-  addFamilyStyle();
+  const { ctx } = options;
+  ctx.style('facility_css', css);
 
   const entries: FacilityEntry[] = [];
   for (const member of options.members) {
-    const panel = root.querySelector<HTMLElement>(`#${member.panel}`);
+    const panel = ctx.root.querySelector<HTMLElement>(`#${member.panel}`);
     if (!panel) continue;
     panel.classList.add('facility_panel');
     panel.innerHTML = panelMarkup(member);
@@ -439,42 +377,34 @@ export function setupFacilityPanels(options: FacilityOptions): FacilityPanels {
 
   // 1. The countdown and the redraw of each building.
   for (const entry of entries) {
-    events.bind(CMA.getTickEventId(1, entry.buildtype), (secs: number) => {
+    ctx.events.bind(CMA.getTickEventId(1, entry.buildtype), (secs: number) => {
       showBuilding(entry);
       const countdown = inside(entry.panel, 'f_cd1');
       if (!countdown) return;
       show(countdown, true);
       countdown.textContent = timeString2(secs);
     });
-    events.bind(CMA.getDoneEventId(1, entry.buildtype), () => {
+    ctx.events.bind(CMA.getDoneEventId(1, entry.buildtype), () => {
       draw(entry);
       options.onDone?.(entry.buildtype);
     });
   }
 
   const upgradeFacility = (entry: FacilityEntry) => {
-    const info = mainStatus.CITY_INFO;
-    const data = (mainStatus.BUILDING_DATA as Table<BuildingDef> | null) ?? BUILDING_DATA;
-    const level = info ? getLevel(entry.buildtype, info) : undefined;
-    const row = level === undefined ? undefined : data[String(entry.buildtype)]?.upgrade?.[String(level)];
+    const level = getLevel(entry.buildtype);
+    const row = level === undefined ? undefined : buildingStep(entry.buildtype, level, BUILDING_DATA).row;
     if (!row || level === undefined) return;
     const send = () => {
       showLoading();
-      ajaxCall(
+      ctx.call(
         CONFIG.MYHOST + CONFIG.FUNC_BUILDING_CREATE_TASK,
         { key, city: mainStatus.CITY_ID, build_type: entry.buildtype },
-        scope.live((reply) => {
+        (reply) => {
+          // Every open panel redraws with the new stock, then this one shows its build.
+          spendStock(row);
           showBuilding(entry);
-          const stock = mainStatus.CITY_INFO;
-          if (stock) {
-            stock[6] = Number(stock[6] ?? 0) - row.w;
-            stock[2] = Number(stock[2] ?? 0) - row.g;
-            stock[4] = Number(stock[4] ?? 0) - row.f;
-            stock[8] = Number(stock[8] ?? 0) - row.i;
-          }
-          const ret = reply.ret as { cdlist?: Parameters<typeof CMA.add>[0] } | undefined;
-          CMA.add(ret?.cdlist ?? []);
-        }),
+          CMA.add((reply.ret as { cdlist?: HeldCooldown[] } | undefined)?.cdlist ?? []);
+        },
         reloadOnBusy,
       );
     };
@@ -483,29 +413,24 @@ export function setupFacilityPanels(options: FacilityOptions): FacilityPanels {
   };
 
   const speedUpFacility = (entry: FacilityEntry) =>
-    speedUpCooldown(1, entry.buildtype, {
-      kind: 'build',
-      container: speedup.container,
-      hide: speedup.hide,
-      show: speedup.show,
-    });
+    speedUpCooldown(ctx, 1, entry.buildtype, { kind: 'build', place: options.place });
 
   // 2. The first draw.
   drawAll();
 
   // 3. The taps.
   for (const entry of entries) {
-    scope.add(onTap(inside(entry.panel, 'f_upgrade'), () => upgradeFacility(entry)));
-    if (options.bindSpeedup !== false) {
-      scope.add(onTap(inside(entry.panel, entry.member.speedup), () => speedUpFacility(entry)));
-    }
+    const upgrade = inside(entry.panel, 'f_upgrade');
+    if (upgrade) ctx.tap(upgrade, () => upgradeFacility(entry));
+    const speedup = inside(entry.panel, entry.member.speedup);
+    if (speedup && options.bindSpeedup !== false) ctx.tap(speedup, () => speedUpFacility(entry));
   }
 
   // 4. A build already running shows its clock at once.
   CMA.forceNotify();
 
   // 5. A new castle state redraws every panel.
-  events.bind('cityinfoupdate', drawAll);
+  ctx.events.bind('cityinfoupdate', drawAll);
 
   return {
     entries,
@@ -531,142 +456,50 @@ export function reloadOnBusy(code: number): boolean {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
-// Frame pieces of the castle screens
+// The Facility tab
 
-/**
- * A screen's tab strip: a tap on an inactive tab makes it the active one and runs its handler; a tap on the active
- * tab, or any tap while the lock is set (a panel replaces the tab's content), does nothing.
- */
-export class TabStrip {
-  locked = false;
-  active: string;
-  private readonly tabs: Map<string, HTMLElement>;
-
-  constructor(
-    root: ParentNode,
-    private readonly handlers: Readonly<Record<string, () => void>>,
-    /** runs before a tab's handler: hides every tab content */
-    private readonly leave: () => void,
-    first: string = Object.keys(handlers)[0],
-  ) {
-    this.tabs = new Map();
-    for (const id of Object.keys(handlers)) {
-      const tab = root.querySelector<HTMLElement>(`#${id}`);
-      if (tab) this.tabs.set(id, tab);
-    }
-    this.active = first;
-    this.look();
-  }
-
-  /** Binds the taps; the removers go to the screen's scope. */
-  bind(scope: ScreenContext['scope']): void {
-    for (const [id, tab] of this.tabs) scope.add(onTap(tab, () => this.tap(id)));
-  }
-
-  /** A tap on a tab, as the player's. */
-  tap(id: string): void {
-    if (this.locked || id === this.active || !this.handlers[id]) return;
-    this.active = id;
-    this.look();
-    this.leave();
-    this.handlers[id]();
-  }
-
-  has(id: string): boolean {
-    return this.tabs.has(id);
-  }
-
-  private look(): void {
-    for (const [id, tab] of this.tabs) tab.classList.toggle('active', id === this.active);
-  }
-}
-
-/** The scroll area of a screen: native scrolling, with the few calls the screens make. */
-export class Scroller {
-  constructor(readonly el: HTMLElement) {
-    el.classList.add('scroller');
-  }
-
-  /** Layout changed; native scrolling follows by itself. */
-  refresh(): void {}
-
-  /** Scrolls to an offset given as the content's position (0 the top, -110 the content moved up by 110). */
-  scrollTo(_x: number, y: number): void {
-    this.el.scrollTop = Math.max(0, -y);
-  }
-
-  destroy(): void {
-    this.el.scrollTop = 0;
-  }
-}
-
-// ---------------------------------------------------------------------------------------------------------------
-// A castle screen that, so far, has its Facility tab only
-
-export interface FacilityFrame {
-  ctx: ScreenContext;
-  tabs: TabStrip;
-  scroller: Scroller;
-  /** the Facility tab's content */
-  content: HTMLElement;
-  /** where helpful-items panels of the screen go */
-  container: HTMLElement;
-  /** hides the Facility content and locks the tabs; `false` undoes it */
-  cover(covered: boolean): void;
-}
-
-export interface FacilityScreenOptions {
-  page: string;
-  html: string;
+export interface FacilityTabOptions {
   /** false: the screen binds its panels' speed-up buttons itself (in `after`) */
   bindSpeedup?: boolean;
-  after?: (panels: FacilityPanels, frame: FacilityFrame) => void;
+  /** the screen's own bindings on its panels */
+  after?: (panels: FacilityPanels, frame: Frame) => void;
+  /** after a panel's done event redrew it */
+  onDone?: (type: BuildingType) => void;
+}
+
+/** The Facility tab of a castle screen: its members' panels, their speed-ups covering the tab. */
+export function facilityTab(page: string, options: FacilityTabOptions = {}): TabSetup {
+  return (frame) => {
+    const panels = setupFacilityPanels({
+      ctx: frame.ctx,
+      members: membersOf(page),
+      place: frame.panelPlace(),
+      bindSpeedup: options.bindSpeedup,
+      onDone: options.onDone,
+    });
+    options.after?.(panels, frame);
+    return () => {};
+  };
+}
+
+export interface FacilityScreenOptions extends FacilityTabOptions {
+  page: string;
+  html: string;
+  /** the rest of the opening, once the tab is shown */
+  ready?: FrameOptions['ready'];
 }
 
 /**
- * The screen module of a castle screen whose fragment holds the frame (back button `f_close`, tab `f_tab1`, scroll
- * area `wrapper`, `f_content1`) and its members' panels.
+ * The screen module of a castle screen that has only its Facility tab: the fragment holds the frame (back button
+ * `f_close`, tab `f_tab1`, scroll area `wrapper`, `f_content1`), its members' panels and the panel host.
  */
 export function facilityScreen(options: FacilityScreenOptions): ScreenModule {
-  return {
-    html: options.html,
-    init(ctx) {
-      const { root, scope } = ctx;
-      const members = membersOf(options.page);
-      const need = (id: string) => {
-        const el = root.querySelector<HTMLElement>(`#${id}`);
-        if (!el) throw new Error(`missing #${id}`);
-        return el;
-      };
-      const content = need('f_content1');
-      const container = need(members[0]?.container ?? 'f_city_promotion');
-      const scroller = new Scroller(need('wrapper'));
-      scope.add(() => scroller.destroy());
-      const tabs = new TabStrip(root, { f_tab1: () => {} }, () => {});
-      tabs.bind(scope);
-      const frame: FacilityFrame = {
-        ctx,
-        tabs,
-        scroller,
-        content,
-        container,
-        cover(covered) {
-          tabs.locked = covered;
-          show(content, !covered);
-          if (covered) scroller.scrollTo(0, 0);
-        },
-      };
-      const panels = setupFacilityPanels({
-        ctx,
-        members,
-        speedup: { container, hide: () => frame.cover(true), show: () => frame.cover(false) },
-        bindSpeedup: options.bindSpeedup,
-      });
-      scope.add(onTap(need('f_close'), () => showCity()));
-      const screen = root.firstElementChild as HTMLElement | null;
-      if (screen) screen.style.backgroundImage = 'url(img/bg/view.jpg)';
-      options.after?.(panels, frame);
-      hideLoading();
-    },
-  };
+  const { page, html, ready, ...tab } = options;
+  return tabbedScreen({
+    page,
+    html,
+    panelHost: membersOf(page)[0]?.container ?? 'f_city_promotion',
+    tabs: { f_tab1: facilityTab(page, tab) },
+    ready,
+  });
 }

@@ -6,17 +6,18 @@
  */
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
-import { ajaxCall } from '../../script/ajax.ts';
 import {
-  key,
-  mainStatus,
-  onTap,
-  refreshUserInfo,
-  showConfirm,
-  showInfo,
-  showLoading,
-  userinfo,
-} from '../../script/shell.ts';
+  addCityBuff,
+  addLordMoney,
+  addStock,
+  type CityBuff,
+  CityInfoIndex,
+  changeTogether,
+  setCitySlots,
+  setLordFigures,
+} from '../../script/city.ts';
+import type { ScreenScope } from '../../script/screen.ts';
+import { key, mainStatus, onTap, showConfirm, showInfo, showLoading } from '../../script/shell.ts';
 import { ITEM_DATA, type ItemDef, type Table } from '../../script/tables.ts';
 import { translate, Utils } from '../../script/utils.ts';
 import css from './items.css?inline';
@@ -60,12 +61,6 @@ export interface OwnedItem {
   p?: number;
 }
 
-export interface CityBuff {
-  id: number;
-  itemid: number;
-  secs: number;
-}
-
 /** What using an item gained; absent, empty or 0 fields mean nothing. */
 export interface ItemUseResult {
   buff?: CityBuff | [] | Record<string, never> | null;
@@ -86,10 +81,6 @@ export type ItemCategory = (typeof ItemCategory)[keyof typeof ItemCategory];
 /** The gold and silver pictures beside a price, and of the result pieces. */
 export const GOLD_ICON = 'img/res/gem3.gif';
 export const SILVER_ICON = 'img/res/ic06_other.gif';
-
-function itemData(): Table<ItemDef> {
-  return (mainStatus.ITEM_DATA as Table<ItemDef> | null) ?? ITEM_DATA;
-}
 
 /** Text to go into markup as it reads. */
 export function escapeHtml(value: unknown): string {
@@ -117,7 +108,7 @@ export function panelRows(
   owned: readonly OwnedItem[],
   offers: readonly OfferEntry[],
   extras: readonly ExtraEntry[] = [],
-  data: Table<ItemDef> = itemData(),
+  data: Table<ItemDef> = ITEM_DATA,
 ): PanelRow[] {
   const rows: PanelRow[] = extras.map((extra) => ({ kind: 'extra', extra }));
   const ownedSids = new Set<number>();
@@ -221,12 +212,12 @@ export interface UsePiece {
   amount: number;
 }
 
-const PIECES: readonly { field: UsePiece['field']; icon: string; slot: number | null }[] = [
-  { field: 'gem', icon: GOLD_ICON, slot: null },
-  { field: 'wood', icon: 'img/res/wood.png', slot: 6 },
-  { field: 'food', icon: 'img/res/food.png', slot: 4 },
-  { field: 'iron', icon: 'img/res/iron.png', slot: 8 },
-  { field: 'gold', icon: SILVER_ICON, slot: 2 },
+const PIECES: readonly { field: UsePiece['field']; icon: string }[] = [
+  { field: 'gem', icon: GOLD_ICON },
+  { field: 'wood', icon: 'img/res/wood.png' },
+  { field: 'food', icon: 'img/res/food.png' },
+  { field: 'iron', icon: 'img/res/iron.png' },
+  { field: 'gold', icon: SILVER_ICON },
 ];
 
 /** The gains of a use, in message order, each only when present and not 0. */
@@ -251,7 +242,7 @@ function hasBuff(buff: ItemUseResult['buff']): buff is CityBuff {
 export function useMessage(
   result: ItemUseResult | null | undefined,
   listItems = false,
-  data: Table<ItemDef> = itemData(),
+  data: Table<ItemDef> = ITEM_DATA,
 ): string {
   const pieces: string[] = [];
   if (listItems) {
@@ -265,26 +256,18 @@ export function useMessage(
 }
 
 /**
- * Applies what a use gained to the castle state and the lord record and shows the message. Fires no event: callers
- * redraw what they show from their done callback.
+ * Applies what a use gained to the castle state and the lord record, as one change (every open panel, the resource
+ * bar and the top bar redraw once), and shows the message.
  */
 export function applyItemUseResult(result: ItemUseResult | null | undefined, options: { listItems?: boolean } = {}) {
-  const info = mainStatus.CITY_INFO;
-  if (info && hasBuff(result?.buff)) {
-    if (!Array.isArray(info[23])) info[23] = [];
-    (info[23] as CityBuff[]).push(result.buff);
-  }
-  for (const piece of usePieces(result)) {
-    const { slot } = PIECES.find((p) => p.field === piece.field)!;
-    if (slot === null) {
-      if (userinfo) {
-        userinfo.money = Number(userinfo.money) + piece.amount;
-        refreshUserInfo();
-      }
-    } else if (info) {
-      info[slot] = Number(info[slot] ?? 0) + piece.amount;
+  changeTogether(() => {
+    if (hasBuff(result?.buff)) addCityBuff(result.buff);
+    const gained = (field: UsePiece['field']) => Number(result?.[field] ?? 0) || 0;
+    if (gained('wood') || gained('food') || gained('iron') || gained('gold')) {
+      addStock({ w: gained('wood'), f: gained('food'), i: gained('iron'), g: gained('gold') });
     }
-  }
+    if (gained('gem')) addLordMoney(gained('gem'));
+  });
   showInfo(useMessage(result, options.listItems));
 }
 
@@ -294,54 +277,55 @@ export function applyItemUseResult(result: ItemUseResult | null | undefined, opt
 /** The done callback gets the `sid` used or chosen, the `id` of the extra chosen, or 0 when the panel was closed. */
 export type PromotionDone = (id: number) => void;
 
-export interface PromotionOptions {
+/** Where a shared panel (helpful items, speed-up) stands, and how its caller makes room for it. */
+export interface PanelPlace {
+  container: HTMLElement;
   /**
-   * Runs when the list has arrived, just before the panel is shown: the caller hides its own content and sets its
-   * tab lock here, and undoes both in the done callback. A list that cannot be fetched never gets here, so the
-   * caller's content stays as it was.
+   * The list has arrived, just before the panel shows: the caller hides its own content and sets its tab lock. A
+   * list that cannot be fetched never gets here, so the caller's content stays as it was.
    */
-  open?: () => void;
+  open?(): void;
+  /** The panel has ended (an item used or chosen, or Close): the caller shows its content again, before `done`. */
+  close?(): void;
+}
+
+export interface PromotionOptions {
+  place: PanelPlace;
+  offers: readonly OfferEntry[];
+  done?: PromotionDone | null;
+  /** Direct mode: the chosen item goes back to `done` unused (the caller consumes it). */
+  direct?: boolean;
+  /** Entries beside the items, shown in direct mode with a done callback only. */
+  extras?: readonly ExtraEntry[];
 }
 
 const PANEL_CLASS = 'item_promotion';
-
-function addPanelStyle(): void {
-  if (document.getElementById('item_promotion_css')) return;
-  const style = document.createElement('style');
-  style.id = 'item_promotion_css';
-  style.textContent = css;
-  document.head.appendChild(style);
-}
 
 function serverUrl(script: string): string {
   return CONFIG.MYHOST + script;
 }
 
 /**
- * Opens the panel in a container: asks for the lord's items among the offered kinds and, once they arrive, builds the
- * panel there (an earlier panel in the container goes). Extras are shown only in direct mode with a done callback.
+ * Opens the panel for a screen: asks for the lord's items among the offered kinds and, once they arrive, builds the
+ * panel in its place (an earlier panel there goes). The requests, hand-offs and the panel's stylesheet belong to the
+ * screen's scope, so none of them outlives the screen.
  */
-export function showItemPromotion(
-  container: HTMLElement,
-  offers: readonly OfferEntry[],
-  done?: PromotionDone | null,
-  direct = false,
-  extras: readonly ExtraEntry[] = [],
-  options: PromotionOptions = {},
-): void {
-  removePanel(container);
+export function showItemPromotion(owner: ScreenScope, options: PromotionOptions): void {
+  const { place, offers } = options;
+  const direct = options.direct ?? false;
+  const done = options.done ?? null;
+  removePanel(place.container);
   showLoading();
   const ids = offers.map((o) => o.id).join(',');
-  ajaxCall(serverUrl(CONFIG.FUNC_ITEM_LIST), { key, ids }, (reply) => {
-    // The screen may have gone while the list was on its way.
-    if (!container.isConnected) return;
-    const owned = ((reply.ret as { item?: OwnedItem[] } | undefined)?.item ?? []).filter(
-      (item) => item && typeof item === 'object',
-    );
-    const shownExtras = direct && done ? extras : [];
-    removePanel(container);
-    options.open?.();
-    container.appendChild(buildPanel(panelRows(owned, offers, shownExtras), done ?? null, direct));
+  owner.call(serverUrl(CONFIG.FUNC_ITEM_LIST), { key, ids }, (reply) => {
+    const list = (reply.ret as { item?: OwnedItem[] } | undefined)?.item;
+    const owned = (Array.isArray(list) ? list : []).filter((item) => item && typeof item === 'object');
+    const shownExtras = direct && done ? (options.extras ?? []) : [];
+    removePanel(place.container);
+    owner.style('item_promotion_css', css);
+    place.open?.();
+    const panel = new Panel(owner, place, done, direct);
+    place.container.appendChild(panel.build(panelRows(owned, offers, shownExtras)));
   });
 }
 
@@ -349,146 +333,147 @@ function removePanel(container: HTMLElement): void {
   for (const panel of Array.from(container.children)) if (panel.classList.contains(PANEL_CLASS)) panel.remove();
 }
 
-function buildPanel(rows: PanelRow[], done: PromotionDone | null, direct: boolean): HTMLElement {
-  addPanelStyle();
-  const panel = document.createElement('div');
-  panel.className = PANEL_CLASS;
-  let answered = false;
-  /** Ends the panel: removes it and calls the done callback, once. */
-  const finish = (id: number) => {
-    if (answered) return;
-    answered = true;
-    panel.remove();
-    done?.(id);
-  };
+/** One open panel: its rows, and its end, which comes once. */
+class Panel {
+  private answered = false;
+  private el: HTMLElement | null = null;
 
-  const head = document.createElement('div');
-  head.className = 'item_promotion_title';
-  const title = document.createElement('b');
-  title.textContent = LNG.HELPFUL_ITEMS;
-  const close = document.createElement('a');
-  close.className = 'button item_promotion_close';
-  close.textContent = LNG.CLOSE;
-  onTap(close, () => finish(0));
-  head.append(title, close);
+  constructor(
+    private readonly owner: ScreenScope,
+    private readonly place: PanelPlace,
+    private readonly done: PromotionDone | null,
+    private readonly direct: boolean,
+  ) {}
 
-  const list = document.createElement('div');
-  list.className = 'item_promotion_list';
-  panel.append(head, list);
+  build(rows: PanelRow[]): HTMLElement {
+    const panel = document.createElement('div');
+    panel.className = PANEL_CLASS;
+    this.el = panel;
+    const head = document.createElement('div');
+    head.className = 'item_promotion_title';
+    const title = document.createElement('b');
+    title.textContent = LNG.HELPFUL_ITEMS;
+    const close = document.createElement('a');
+    close.className = 'button item_promotion_close';
+    close.textContent = LNG.CLOSE;
+    onTap(close, () => this.finish(0));
+    head.append(title, close);
 
-  for (const row of rows) {
-    if (row.kind === 'extra') list.appendChild(extraRow(row.extra, finish));
-    else if (row.kind === 'owned') list.appendChild(ownedRow(row.item, row.def, direct, finish));
-    else {
-      // Bought but not (yet) used: from then on the row is an owned row, so a retry uses it and never pays again.
-      const element: HTMLElement = missingRow(row.offer, row.def, direct, finish, (bought) =>
-        element.replaceWith(ownedRow(bought, row.def, direct, finish)),
-      );
-      list.appendChild(element);
+    const list = document.createElement('div');
+    list.className = 'item_promotion_list';
+    panel.append(head, list);
+    for (const row of rows) {
+      if (row.kind === 'extra') list.appendChild(this.extraRow(row.extra));
+      else if (row.kind === 'owned') list.appendChild(this.ownedRow(row.item, row.def));
+      else {
+        // Bought but not (yet) used: from then on the row is an owned row, so a retry uses it and never pays again.
+        const element: HTMLElement = this.missingRow(row.offer, row.def, (bought) =>
+          element.replaceWith(this.ownedRow(bought, row.def)),
+        );
+        list.appendChild(element);
+      }
     }
+    return panel;
   }
-  return panel;
-}
 
-function extraRow(extra: ExtraEntry, finish: (id: number) => void): HTMLElement {
-  const gold = Number(extra.shop) === 1;
-  return itemRowElement({
-    picture: `img/item/${extra.icon}`,
-    name: extra.name,
-    desc: extra.desc,
-    price: { amount: extra.price, gold },
-    button: {
-      label: LNG.ITEM_USE,
-      onTap: () =>
-        showConfirm(
-          translate(gold ? LNG.CONFIRMUSE2 : LNG.CONFIRMUSE3, escapeHtml(extra.name), escapeHtml(extra.price)),
-          () => finish(extra.id),
-        ),
-    },
-  });
-}
+  /** Ends the panel: removes it, gives the caller its content back and calls the done callback, once. */
+  private finish(id: number): void {
+    if (this.answered) return;
+    this.answered = true;
+    this.el?.remove();
+    this.place.close?.();
+    this.done?.(id);
+  }
 
-function ownedRow(item: OwnedItem, def: ItemDef, direct: boolean, finish: (id: number) => void): HTMLElement {
-  const sid = Number(item.sid);
-  const row = itemRowElement({
-    picture: Utils.getItemImage(sid),
-    name: def.name,
-    rank: def.rank,
-    count: Number(item.num ?? 1),
-    desc: def.desc,
-    button: {
-      label: LNG.ITEM_USE,
-      onTap: () =>
-        showConfirm(translate(LNG.CONFIRMUSE, escapeHtml(def.name)), () => {
-          if (direct) finish(sid);
-          else useOwned(item.id, () => finish(sid));
-        }),
-    },
-  });
-  row.dataset.sid = String(sid);
-  return row;
-}
+  private extraRow(extra: ExtraEntry): HTMLElement {
+    const gold = Number(extra.shop) === 1;
+    return itemRowElement({
+      picture: `img/item/${extra.icon}`,
+      name: extra.name,
+      desc: extra.desc,
+      price: { amount: extra.price, gold },
+      button: {
+        label: LNG.ITEM_USE,
+        onTap: () =>
+          showConfirm(
+            translate(gold ? LNG.CONFIRMUSE2 : LNG.CONFIRMUSE3, escapeHtml(extra.name), escapeHtml(extra.price)),
+            () => this.finish(extra.id),
+          ),
+      },
+    });
+  }
 
-function missingRow(
-  offer: OfferEntry,
-  def: ItemDef,
-  direct: boolean,
-  finish: (id: number) => void,
-  becameOwned: (item: OwnedItem) => void,
-): HTMLElement {
-  const sid = Number(offer.id);
-  const gold = Number(offer.shop) === 1;
-  const row = itemRowElement({
-    picture: Utils.getItemImage(sid),
-    name: def.name,
-    rank: def.rank,
-    count: 0,
-    desc: def.desc,
-    price: { amount: def.price, gold },
-    button: {
-      label: LNG.BUY_AND_USE,
-      onTap: () =>
-        showConfirm(
-          translate(gold ? LNG.CONFIRMBUY2 : LNG.CONFIRMBUY, escapeHtml(def.name), escapeHtml(def.price)),
-          () =>
-            buy(sid, gold, (itemid) => {
-              if (direct) {
-                // After the shell has finished with the purchase reply, so the overlay stays up for the caller's
-                // request that consumes the item.
-                setTimeout(() => finish(sid), 0);
-                return;
-              }
-              becameOwned({ id: itemid, sid, num: 1 });
-              // After the shell has finished with the purchase reply, so the overlay stays up for the use.
-              setTimeout(() => useOwned(itemid, () => finish(sid)), 0);
-            }),
-        ),
-    },
-  });
-  row.dataset.sid = String(sid);
-  return row;
+  private ownedRow(item: OwnedItem, def: ItemDef): HTMLElement {
+    const sid = Number(item.sid);
+    const row = itemRowElement({
+      picture: Utils.getItemImage(sid),
+      name: def.name,
+      rank: def.rank,
+      count: Number(item.num ?? 1),
+      desc: def.desc,
+      button: {
+        label: LNG.ITEM_USE,
+        onTap: () =>
+          showConfirm(translate(LNG.CONFIRMUSE, escapeHtml(def.name)), () => {
+            if (this.direct) this.finish(sid);
+            else useOwned(this.owner, item.id, () => this.finish(sid));
+          }),
+      },
+    });
+    row.dataset.sid = String(sid);
+    return row;
+  }
+
+  private missingRow(offer: OfferEntry, def: ItemDef, becameOwned: (item: OwnedItem) => void): HTMLElement {
+    const sid = Number(offer.id);
+    const gold = Number(offer.shop) === 1;
+    const bought = (itemid: number) => {
+      // After the shell has finished with the purchase reply, so the overlay stays up for the request that
+      // consumes the item (the caller's in direct mode, the use here otherwise).
+      if (this.direct) {
+        this.owner.afterReply(() => this.finish(sid));
+        return;
+      }
+      becameOwned({ id: itemid, sid, num: 1 });
+      this.owner.afterReply(() => useOwned(this.owner, itemid, () => this.finish(sid)));
+    };
+    const row = itemRowElement({
+      picture: Utils.getItemImage(sid),
+      name: def.name,
+      rank: def.rank,
+      count: 0,
+      desc: def.desc,
+      price: { amount: def.price, gold },
+      button: {
+        label: LNG.BUY_AND_USE,
+        onTap: () =>
+          showConfirm(
+            translate(gold ? LNG.CONFIRMBUY2 : LNG.CONFIRMBUY, escapeHtml(def.name), escapeHtml(def.price)),
+            () => buy(this.owner, sid, gold, bought),
+          ),
+      },
+    });
+    row.dataset.sid = String(sid);
+    return row;
+  }
 }
 
 /** Buys one item with gold or silver; the new instance id goes to `bought`. A refusal changes nothing here. */
-function buy(sid: number, gold: boolean, bought: (itemid: number) => void): void {
+function buy(owner: ScreenScope, sid: number, gold: boolean, bought: (itemid: number) => void): void {
   showLoading();
   if (gold) {
-    ajaxCall(serverUrl(CONFIG.FUNC_SHOP2), { key, action: 'purchase', id: sid }, (reply) => {
+    owner.call(serverUrl(CONFIG.FUNC_SHOP2), { key, action: 'purchase', id: sid }, (reply) => {
       const ret = (reply.ret ?? {}) as { money?: number; itemid?: number };
-      if (userinfo && ret.money !== undefined) {
-        userinfo.money = Number(ret.money);
-        refreshUserInfo();
-      }
+      if (ret.money !== undefined) setLordFigures({ money: Number(ret.money) });
       bought(Number(ret.itemid));
     });
   } else {
-    ajaxCall(
+    owner.call(
       serverUrl(CONFIG.FUNC_SHOP),
       { key, action: 'purchase', type: ItemCategory.ITEM, city: mainStatus.CITY_ID, id: sid },
       (reply) => {
         const ret = (reply.ret ?? {}) as { gold?: number; itemid?: number };
-        const info = mainStatus.CITY_INFO;
-        if (info && ret.gold !== undefined) info[2] = Number(ret.gold);
+        if (ret.gold !== undefined) setCitySlots({ [CityInfoIndex.SILVER]: Number(ret.gold) });
         bought(Number(ret.itemid));
       },
     );
@@ -496,9 +481,9 @@ function buy(sid: number, gold: boolean, bought: (itemid: number) => void): void
 }
 
 /** Uses one item instance in the current castle and applies what it gained; `used` runs after. */
-function useOwned(id: number, used: () => void): void {
+function useOwned(owner: ScreenScope, id: number, used: () => void): void {
   showLoading();
-  ajaxCall(serverUrl(CONFIG.FUNC_ITEM_OP), { key, action: 'use', city: mainStatus.CITY_ID, id }, (reply) => {
+  owner.call(serverUrl(CONFIG.FUNC_ITEM_OP), { key, action: 'use', city: mainStatus.CITY_ID, id }, (reply) => {
     applyItemUseResult(reply.ret as ItemUseResult);
     used();
   });

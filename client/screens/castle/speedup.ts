@@ -4,23 +4,19 @@
  * (builds and research only), offers the kind's items in the helpful-items panel in direct mode (with Instant
  * Complete while the price is above 0), and sends the chosen speed-up.
  *
- * A caller gives the task and its own way of making room for the panel:
+ * A caller gives its scope, the task and the place where the panel stands in for its content:
  *
  * ```ts
- * speedUpCooldown(1, buildingType, {
- *   kind: 'build',
- *   container: panelHost,
- *   hide: () => { lockTabs(); content.hidden = true; },
- *   show: () => { unlockTabs(); content.hidden = false; },
- * });
+ * speedUpCooldown(ctx, 1, buildingType, { kind: 'build', place: frame.panelPlace() });
  * ```
  */
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
-import { ajaxCall } from '../../script/ajax.ts';
+import { setLordFigures } from '../../script/city.ts';
 import type { HeldCooldown } from '../../script/cma.ts';
-import { CMA, key, mainStatus, refreshUserInfo, showInfo, showLoading, userinfo } from '../../script/shell.ts';
-import { type ExtraEntry, type OfferEntry, showItemPromotion } from './items.ts';
+import type { ScreenScope } from '../../script/screen.ts';
+import { CMA, key, mainStatus, showInfo, showLoading } from '../../script/shell.ts';
+import { type ExtraEntry, type OfferEntry, type PanelPlace, showItemPromotion } from './items.ts';
 
 export type SpeedupKind = 'build' | 'study' | 'train' | 'troop' | 'heal';
 
@@ -96,12 +92,11 @@ export interface SpeedupOptions {
   cooldown?: { cdtype: number; end: number };
   /** False: no price is asked and Instant Complete is not offered (a row that was quoted 0 before). */
   instant?: boolean;
-  /** Where the panel goes. */
-  container: HTMLElement;
-  /** Hides the caller's content (and sets its tab lock) once the panel is there to take its place. */
-  hide: () => void;
-  /** Shows the content again (and clears the lock), at once when the panel answers, before any request. */
-  show: () => void;
+  /**
+   * Where the panel goes: its `open` hides the caller's content (and sets its tab lock) once the panel is there,
+   * its `close` shows the content again (and clears the lock), at once when the panel answers, before any request.
+   */
+  place: PanelPlace;
   /** The quoted price; the castle overview remembers a price of 0 for the row. */
   onPrice?: (price: number) => void;
   /** After the server has done the speed-up: the seconds left now (0 after Instant Complete) and the choice. */
@@ -110,21 +105,18 @@ export interface SpeedupOptions {
   updateCooldown?: boolean;
 }
 
-/** Runs the flow for one task. */
-export function openSpeedup(options: SpeedupOptions): void {
+/** Runs the flow for one task, for the screen whose scope is given. */
+export function openSpeedup(owner: ScreenScope, options: SpeedupOptions): void {
   const def = SPEEDUP_KINDS[options.kind];
   const cooldown = options.cooldown;
   const openPanel = (extras: ExtraEntry[]) =>
-    showItemPromotion(
-      options.container,
-      speedupOffers(options.kind),
-      (choice) => answer(options, choice),
-      true,
+    showItemPromotion(owner, {
+      place: options.place,
+      offers: speedupOffers(options.kind),
+      done: (choice) => answer(owner, options, choice),
+      direct: true,
       extras,
-      {
-        open: options.hide,
-      },
-    );
+    });
   if (!def.instant || options.instant === false || !cooldown) {
     openPanel([]);
     return;
@@ -132,14 +124,11 @@ export function openSpeedup(options: SpeedupOptions): void {
   const secs = secondsLeft(cooldown.end);
   showLoading();
   // The price is public: this call carries no session key.
-  ajaxCall(CONFIG.MYHOST + CONFIG.FUNC_CD_PRICE, { type: cooldown.cdtype, secs }, (reply) => {
+  owner.call(CONFIG.MYHOST + CONFIG.FUNC_CD_PRICE, { type: cooldown.cdtype, secs }, (reply) => {
     const price = Number((reply.ret as { price?: unknown } | undefined)?.price ?? 0);
     options.onPrice?.(price);
-    // After the shell has finished with this reply (it hides the overlay), so the list request keeps it shown; not
-    // at all once the caller's screen has gone.
-    setTimeout(() => {
-      if (options.container.isConnected) openPanel(instantExtras(price));
-    }, 0);
+    // After the shell has finished with this reply (it hides the overlay), so the list request keeps it shown.
+    owner.afterReply(() => openPanel(instantExtras(price)));
   });
 }
 
@@ -148,18 +137,18 @@ export function openSpeedup(options: SpeedupOptions): void {
  * button). False, and nothing happens, when there is no such task.
  */
 export function speedUpCooldown(
+  owner: ScreenScope,
   cdtype: number,
   target: number,
   options: Omit<SpeedupOptions, 'tid' | 'cooldown'>,
 ): boolean {
   const record: HeldCooldown | null = CMA.getCD(cdtype, target);
   if (!record) return false;
-  openSpeedup({ ...options, tid: record.id, cooldown: { cdtype: record.cdtype, end: record.end } });
+  openSpeedup(owner, { ...options, tid: record.id, cooldown: { cdtype: record.cdtype, end: record.end } });
   return true;
 }
 
-function answer(options: SpeedupOptions, choice: number): void {
-  options.show();
+function answer(owner: ScreenScope, options: SpeedupOptions, choice: number): void {
   if (!choice) return;
   const def = SPEEDUP_KINDS[options.kind];
   const tid = options.tid;
@@ -167,17 +156,16 @@ function answer(options: SpeedupOptions, choice: number): void {
   const url = CONFIG.MYHOST + CONFIG.FUNC_CDINFO;
   showLoading();
   if (choice === INSTANT_COMPLETE_ID && def.instant) {
-    ajaxCall(url, { key, city: mainStatus.CITY_ID, tid, action: def.instant }, (reply) => {
+    owner.call(url, { key, city: mainStatus.CITY_ID, tid, action: def.instant }, (reply) => {
       const money = (reply.ret as { money?: unknown } | undefined)?.money;
-      if (userinfo && money !== undefined) userinfo.money = Number(money);
-      refreshUserInfo();
+      setLordFigures({ money: money === undefined ? undefined : Number(money) });
       if (toldManager) CMA.changeSecs(tid, 0);
       options.onSpedUp?.(0, choice);
       showInfo(LNG.SUCCESS);
     });
     return;
   }
-  ajaxCall(url, { key, city: mainStatus.CITY_ID, tid, action: options.kind, iid: choice }, (reply) => {
+  owner.call(url, { key, city: mainStatus.CITY_ID, tid, action: options.kind, iid: choice }, (reply) => {
     const secs = Number((reply.ret as { secs?: unknown } | undefined)?.secs ?? 0);
     if (toldManager) CMA.changeSecs(tid, secs);
     options.onSpedUp?.(secs, choice);

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../../../client/data/config.ts';
 import { LNG } from '../../../../client/data/lng/en.ts';
-import { type AjaxShell, ajaxCall, installAjaxShell } from '../../../../client/script/ajax.ts';
+import {
+  type AjaxShell,
+  ajaxCall,
+  installAjaxShell,
+  newOrderId,
+  type ReplyNeeds,
+  replyHolds,
+} from '../../../../client/script/ajax.ts';
 import { type ServerReply, TransportError } from '../../../../client/script/transport.ts';
 
 const transport = vi.hoisted(() => ({ next: null as (() => Promise<ServerReply>) | null, calls: [] as unknown[][] }));
@@ -37,6 +44,7 @@ function fakeShell(look: 'startup' | 'busy' = 'busy') {
     gotoLogin: () => log.push('login'),
     overlayLook: () => shell.look,
     hideLoading: () => log.push('hide'),
+    reload: (part) => log.push(`reload:${part}`),
   };
   return { shell, log, ok: () => infoOk?.(), purchase: () => purchase?.() };
 }
@@ -84,7 +92,17 @@ describe('ajaxCall code routing', () => {
     ],
     ['an empty text is unknown', { code: 205 }, undefined, true, ['info:Unknown Error:205', 'hide'], false],
     ['a code without entry is unknown', { code: 98765 }, undefined, true, ['info:Unknown Error:98765', 'hide'], false],
-    ['-2 is not special here', { code: -2, ret: 'noon' }, undefined, true, ['info:Unknown Error:-2', 'hide'], false],
+    [
+      '-2 shows the maintenance text with its time',
+      { code: -2, ret: '12:00 <UTC>' },
+      true,
+      true,
+      [
+        'info:Server Maintanence!<br>Sorry for the inconvenience and game will be online by 12:00 &#60;UTC&#62;.',
+        'hide',
+      ],
+      false,
+    ],
     [
       'a silent call still shows the text',
       { code: 501 },
@@ -209,5 +227,163 @@ describe('ajaxCall network failures', () => {
     ajaxCall('http://x/s', {}, null, () => false, false);
     await settle();
     expect(log).toEqual([]);
+  });
+});
+
+describe('what a success must hold', () => {
+  const needs: [name: string, ret: unknown, needs: ReplyNeeds, held: boolean][] = [
+    ['a number', { secs: 30 }, { secs: 'number' }, true],
+    ['a number as text', { itemid: '17' }, { itemid: 'number' }, true],
+    ['0', { secs: 0 }, { secs: 'number' }, true],
+    ['a missing number', { money: 3 }, { itemid: 'number' }, false],
+    ['a number that is none', { itemid: 'x' }, { itemid: 'number' }, false],
+    ['an empty text for a number', { itemid: '' }, { itemid: 'number' }, false],
+    ['NaN', { secs: Number.NaN }, { secs: 'number' }, false],
+    ['a list', { cdlist: [] }, { cdlist: 'array' }, true],
+    ['a list that is a record', { cdlist: {} }, { cdlist: 'array' }, false],
+    ['a record', { user: { id: 1 } }, { user: 'object' }, true],
+    ['a record that is null', { user: null }, { user: 'object' }, false],
+    ['a text', { txt: '' }, { txt: 'string' }, true],
+    ['anything present', { x: 0 }, { x: 'present' }, true],
+    ['null for present', { x: null }, { x: 'present' }, false],
+    ['two fields, one missing', { secs: 1 }, { secs: 'number', money: 'number' }, false],
+    ['no ret at all', undefined, { secs: 'number' }, false],
+    ['a ret that is a list', [1], { 0: 'number' }, false],
+    ['a test that holds', { a: [1] }, (ret) => ret.a.length === 1, true],
+    ['a test that throws', undefined, (ret) => ret.a.length === 1, false],
+  ];
+
+  it.each(needs)('%s: held %s', (_name, ret, need, held) => {
+    expect(replyHolds(ret, need)).toBe(held);
+  });
+
+  it('a success without it shows the unreadable-reply text, hides the overlay and reaches no caller', async () => {
+    const { shell, log } = fakeShell();
+    installAjaxShell(shell);
+    replyWith({ code: 0, ret: { money: 40 } });
+    const onSuccess = vi.fn();
+    ajaxCall('http://x/s', {}, onSuccess, {
+      needs: { itemid: 'number' },
+      touches: ['lord'],
+      onUnknown: () => log.push('unknown'),
+    });
+    await settle();
+    expect(onSuccess).not.toHaveBeenCalled();
+    expect(log).toEqual(['hide', `info:${LNG.ERROR.AJAX_PARSE_ERROR}`, 'reload:lord', 'unknown']);
+  });
+
+  it('a refusal is not checked: its code is handled as always', async () => {
+    const { shell, log } = fakeShell();
+    installAjaxShell(shell);
+    replyWith({ code: 501 });
+    ajaxCall('http://x/s', {}, null, { needs: { itemid: 'number' }, onUnknown: () => log.push('unknown') });
+    await settle();
+    expect(log).toEqual(['info:The load has not been created', 'hide']);
+  });
+
+  it('a success that holds it reaches the caller with the time its request went out', async () => {
+    vi.useFakeTimers({ now: 5000, toFake: ['Date'] });
+    try {
+      const { shell } = fakeShell();
+      installAjaxShell(shell);
+      replyWith({ code: 0, ret: { secs: 3 } });
+      const onSuccess = vi.fn();
+      ajaxCall('http://x/s', {}, onSuccess, { needs: { secs: 'number' } });
+      vi.setSystemTime(9000);
+      await settle();
+      expect(onSuccess).toHaveBeenCalledWith({ code: 0, ret: { secs: 3 } }, 5000);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('orders', () => {
+  const oids = () => transport.calls.map((call) => (call[1] as Record<string, unknown>).oid);
+
+  it('have one-off ids of 16 hex digits', () => {
+    const ids = new Set(Array.from({ length: 50 }, newOrderId));
+    expect(ids.size).toBe(50);
+    for (const id of ids) expect(id).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('keep their id while the outcome is unknown and take a new one after a definite reply', async () => {
+    const { shell, log } = fakeShell();
+    installAjaxShell(shell);
+    const order = () =>
+      ajaxCall('http://x/use', { key: 'K', id: 5, city: 7 }, () => log.push('done'), {
+        order: true,
+        needs: { num: 'number' },
+        touches: ['tasks', 'city'],
+        onUnknown: () => log.push('unknown'),
+      });
+    failWith(new TransportError('timeout'));
+    order();
+    await settle();
+    failWith(new TransportError('error'));
+    order();
+    await settle();
+    replyWith({ code: 0, ret: {} }); // read as unreadable: still unknown
+    order();
+    await settle();
+    replyWith({ code: 0, ret: { num: 1 } });
+    order();
+    await settle();
+    replyWith({ code: 3405 });
+    order(); // the next order of the same kind is a new one
+    await settle();
+    order(); // after a refusal, a definite reply too
+    await settle();
+    const ids = oids();
+    expect(new Set(ids.slice(0, 4)).size).toBe(1);
+    expect(new Set([ids[0], ids[4], ids[5]]).size).toBe(3);
+    expect(log.filter((l) => l === 'unknown' || l.startsWith('reload'))).toEqual([
+      'reload:tasks',
+      'reload:city',
+      'unknown',
+      'reload:tasks',
+      'reload:city',
+      'unknown',
+      'reload:tasks',
+      'reload:city',
+      'unknown',
+    ]);
+    expect(log.filter((l) => l === 'done')).toHaveLength(1);
+  });
+
+  it('are the same order for the same address and parameters in any order, and only then', async () => {
+    const { shell } = fakeShell();
+    installAjaxShell(shell);
+    failWith(new TransportError('timeout'));
+    ajaxCall('http://x/use', { key: 'K', id: 5, city: 7 }, null, { order: true });
+    ajaxCall('http://x/use', { city: 7, id: 5, key: 'K' }, null, { order: true });
+    ajaxCall('http://x/use', { key: 'K', id: 6, city: 7 }, null, { order: true });
+    ajaxCall('http://x/buy', { key: 'K', id: 5, city: 7 }, null, { order: true });
+    ajaxCall('http://x/use', { key: 'K', id: 5, city: 7 }, null);
+    await settle();
+    const ids = oids();
+    expect(ids[1]).toBe(ids[0]);
+    expect(new Set(ids.slice(1, 4)).size).toBe(3);
+    expect(ids[4]).toBeUndefined();
+    // The caller's parameters are left as they were.
+    expect(transport.calls[0][1]).toMatchObject({ key: 'K', id: 5, city: 7 });
+  });
+
+  it('whose request is cut short by leaving the page reload nothing', async () => {
+    const { shell, log } = fakeShell();
+    installAjaxShell(shell);
+    failWith(new TransportError('abort'));
+    ajaxCall('http://x/use', {}, null, { order: true, touches: ['lord'], onUnknown: () => log.push('unknown') });
+    await settle();
+    expect(log).toEqual([]);
+  });
+
+  it('on a silent call still reload what they touch, without a text', async () => {
+    const { shell, log } = fakeShell();
+    installAjaxShell(shell);
+    failWith(new TransportError('timeout'));
+    ajaxCall('http://x/use', {}, null, { order: true, report: false, touches: ['lord'] });
+    await settle();
+    expect(log).toEqual(['reload:lord']);
   });
 });

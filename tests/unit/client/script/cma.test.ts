@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG } from '../../../../client/data/config.ts';
+import { type CallOptions, replyHolds } from '../../../../client/script/ajax.ts';
 import { type AjaxCall, CooldownManager, type CooldownRecord } from '../../../../client/script/cma.ts';
 import { EventManager } from '../../../../client/script/events.ts';
 import type { ServerReply } from '../../../../client/script/transport.ts';
@@ -8,9 +9,12 @@ import type { ServerReply } from '../../../../client/script/transport.ts';
 interface Sent {
   url: string;
   params: Record<string, unknown>;
-  succeed(ret: { cdlist: CooldownRecord[]; money?: number; grade?: number }): void;
+  /** A code-0 reply; one without what the call needs goes the way of an unreadable reply, as ajaxCall sends it. */
+  succeed(ret: unknown): void;
   /** A refused reply that reaches the hook (the shell shows its text). */
   refuse(code: number): unknown;
+  /** No reply that could be read: the time-out ran out, or the reply could not be read. */
+  lose(): void;
   report: unknown;
 }
 
@@ -21,12 +25,21 @@ let lord: { money: number; grade: number };
 
 function manager(): CooldownManager {
   const ajaxCall: AjaxCall = (url, params, onSuccess, hook, report) => {
+    const options: CallOptions =
+      typeof hook === 'object' && hook !== null
+        ? hook
+        : { hook: typeof hook === 'function' ? hook : null, report: typeof hook === 'boolean' ? hook : report };
+    const sentAt = Date.now();
     sent.push({
       url,
       params: { ...params },
-      succeed: (ret) => onSuccess?.({ code: 0, ret } as ServerReply),
-      refuse: (code) => (typeof hook === 'function' ? hook(code) : undefined),
-      report,
+      succeed: (ret) => {
+        if (options.needs && !replyHolds(ret, options.needs)) options.onUnknown?.();
+        else onSuccess?.({ code: 0, ret } as ServerReply, sentAt);
+      },
+      refuse: (code) => options.hook?.(code),
+      lose: () => options.onUnknown?.(),
+      report: options.report,
     });
   };
   return new CooldownManager(ema, 'KEY', {
@@ -92,19 +105,52 @@ describe('adding records', () => {
     });
   });
 
-  it('keeps duplicates, keeps an unknown type out of the type lists, and fires "cdupdate" for an empty list', () => {
+  it('keeps duplicates, and fires "cdupdate" for an empty list', () => {
     const cma = manager();
     listen('cdupdate');
     cma.add([rec(1, 1, 3, 60)]);
-    cma.add([rec(1, 1, 3, 60), rec(9, 12, 1, 60)]);
+    cma.add([rec(1, 1, 3, 60)]);
     cma.add([]);
     cma.add(null);
-    expect(cma.cdlist.map((r) => r.id)).toEqual([1, 9, 1]);
+    expect(cma.cdlist.map((r) => r.id)).toEqual([1, 1]);
     expect(cma.getList(1)).toHaveLength(2);
-    expect(cma.getList(12)).toEqual([]);
-    expect(cma.getCD(12, 1)?.id).toBe(9);
     vi.advanceTimersByTime(0);
     expect(log.filter((l) => l === 'cdupdate')).toHaveLength(3);
+  });
+
+  // A type from the server is a number 0 to 9; anything else would index the type lists with whatever it is.
+  it.each([
+    ['type 12', 12],
+    ['type -1', -1],
+    ['type 1.5', 1.5],
+    ['"length"', 'length'],
+    ['"__proto__"', '__proto__'],
+    ['"constructor"', 'constructor'],
+    ['an empty text', ''],
+    ['null', null],
+    ['no type', undefined],
+  ])('takes no record of %s, and the others still count', (_name, cdtype) => {
+    const cma = manager();
+    const ticks = vi.fn();
+    ema.bind('CD:TICK:1:3', ticks);
+    expect(() => cma.add([rec(1, 1, 3, 60), { ...rec(9, 0, 1, 60), cdtype: cdtype as number }])).not.toThrow();
+    expect(cma.cdlist.map((r) => r.id)).toEqual([1]);
+    expect(cma.cdlist_hash.flat().map((r) => r.id)).toEqual([1]);
+    expect(ticks).toHaveBeenCalledWith(60);
+  });
+
+  it('reads a type and seconds sent as text, and takes no record without a number of seconds', () => {
+    const cma = manager();
+    cma.add([
+      { ...rec(1, 0, 3, 0), cdtype: '2' as unknown as number, secs: '30' as unknown as number },
+      { ...rec(2, 1, 3, 0), secs: undefined as unknown as number },
+      { ...rec(3, 1, 3, 0), secs: 'soon' as unknown as number },
+      null as unknown as CooldownRecord,
+    ]);
+    expect(cma.cdlist).toMatchObject([{ id: 1, cdtype: 2, secs: 30, end: Date.now() + 30_000 }]);
+    expect(cma.getList(2)).toHaveLength(1);
+    // Nothing held without an end, so no reload is armed for "now".
+    expect(sent).toHaveLength(0);
   });
 
   it('ticks while the rounded-up seconds are 0 or more, then stops firing but keeps ticking', () => {
@@ -276,6 +322,109 @@ describe('a failed reload', () => {
     vi.advanceTimersByTime(2 * CONFIG.AJAX_TIMEOUT);
     expect(sent).toHaveLength(2);
     expect(sent[1].params.city).toBe(8);
+  });
+});
+
+describe('a reply without its list', () => {
+  it.each([
+    ['no ret', undefined],
+    ['no list', { money: 5 }],
+    ['a list that is no list', { cdlist: 'none' }],
+  ])('with %s finishes nothing, counts on, and is asked again one time-out later', (_name, ret) => {
+    const cma = manager();
+    cma.reload(7);
+    sent[0].succeed({ cdlist: [rec(1, 1, 3, 1), rec(2, 2, 5, 600)] });
+    listen('beginCDTimeup', 'CD:DONE:1:3');
+    log.length = 0;
+    const ticks: number[] = [];
+    ema.bind('CD:TICK:2:5', (secs) => {
+      ticks.push(secs);
+    });
+    vi.advanceTimersByTime(1000); // task 1 ends: the reload goes out
+    expect(sent).toHaveLength(2);
+    sent[1].succeed(ret);
+    // Not even the lord's figures are taken from it.
+    expect(log).toEqual([]);
+    expect(cma.cdlist.map((r) => r.id)).toEqual([2, 1]);
+    expect(ticks.at(-1)).toBe(599); // counting goes on at once
+    vi.advanceTimersByTime(CONFIG.AJAX_TIMEOUT - 1);
+    expect(sent).toHaveLength(2);
+    vi.advanceTimersByTime(1);
+    expect(sent).toHaveLength(3);
+    sent[2].succeed({ cdlist: [rec(2, 2, 5, 587)] });
+    expect(log).toEqual(['lord undefined undefined', 'beginCDTimeup [1]', 'CD:DONE:1:3']);
+  });
+
+  it('a lost reply counts on at once and is asked again one time-out later', () => {
+    const cma = manager();
+    cma.reload(7);
+    sent[0].succeed({ cdlist: [rec(1, 1, 3, 1)] });
+    vi.advanceTimersByTime(1000);
+    sent[1].lose();
+    expect(cma.ticktimer).not.toBeNull();
+    vi.advanceTimersByTime(CONFIG.AJAX_TIMEOUT);
+    expect(sent).toHaveLength(3);
+  });
+});
+
+describe('listeners that fail', () => {
+  const boom = () => {
+    throw new Error('broken screen');
+  };
+  beforeEach(() => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it('stop neither the countdown, nor the other countdowns, nor the other listeners, and add does not throw', () => {
+    const cma = manager();
+    const seen: string[] = [];
+    ema.bind('CD:TICK:1:3', boom);
+    ema.bind('CD:TICK:1:3', (secs) => {
+      seen.push(`a${secs}`);
+    });
+    ema.bind('CD:TICK:2:5', (secs) => {
+      seen.push(`b${secs}`);
+    });
+    expect(() => cma.add([rec(1, 1, 3, 5), rec(2, 2, 5, 9)])).not.toThrow();
+    vi.advanceTimersByTime(2000);
+    expect(seen).toEqual(['a5', 'b9', 'a4', 'b8', 'a3', 'b7']);
+    expect(cma.ticktimer).not.toBeNull();
+    expect(console.error).toHaveBeenCalled();
+  });
+
+  it('do not keep a finished task from the other done events and "endCDTimeup"', () => {
+    const cma = manager();
+    cma.reload(7);
+    sent[0].succeed({ cdlist: [rec(1, 1, 3, 100), rec(2, 0, 4, 100)] });
+    ema.bind('beginCDTimeup', boom);
+    ema.bind('CD:DONE:0:4', boom);
+    listen('CD:DONE:1:3', 'endCDTimeup');
+    log.length = 0;
+    expect(() => sent[0].succeed({ cdlist: [] })).not.toThrow();
+    expect(log).toEqual(['lord undefined undefined', 'CD:DONE:1:3', 'endCDTimeup [2,1]']);
+    expect(() => cma.forceNotify()).not.toThrow();
+  });
+});
+
+describe("the server's end", () => {
+  it('is counted from when the list was asked for, the countdown from when it came', () => {
+    const cma = manager();
+    const asked = Date.now();
+    cma.reload(7);
+    vi.advanceTimersByTime(3000); // the reply takes 3 s
+    sent[0].succeed({ cdlist: [rec(1, 1, 3, 20)] });
+    expect(cma.cdlist[0]).toMatchObject({ end: asked + 23_000, serverEnd: asked + 20_000 });
+    // A speed-up answered 2 s after it went out.
+    const spedUp = Date.now();
+    vi.advanceTimersByTime(2000);
+    cma.changeSecs(1, 5, spedUp);
+    expect(cma.cdlist[0]).toMatchObject({ end: spedUp + 7000, serverEnd: spedUp + 5000 });
+    // Without a sending time, the two are the same.
+    cma.add([rec(2, 2, 5, 10)]);
+    expect(cma.getCD(2, 5)).toMatchObject({ end: Date.now() + 10_000, serverEnd: Date.now() + 10_000 });
   });
 });
 

@@ -1,5 +1,14 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DisposableStore } from '../../../../client/script/screen.ts';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { EventManager } from '../../../../client/script/events.ts';
+import {
+  DisposableStore,
+  mountScreen,
+  type ScreenContext,
+  type ScreenModule,
+} from '../../../../client/script/screen.ts';
+import { reset, sent } from '../screens/harness.ts';
+
+vi.mock('../../../../client/script/ajax.ts', async () => (await import('../screens/harness.ts')).ajax);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -57,5 +66,109 @@ describe('DisposableStore', () => {
     store.add(added);
     expect(seen).toEqual(['ping', 'early']);
     expect(added).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('the screen context', () => {
+  const module = (init: ScreenModule['init'], css?: string): ScreenModule => ({
+    html: '<div id="a"><button id="b"></button></div>',
+    css,
+    init,
+  });
+  const mount = (mod: ScreenModule) => {
+    const root = document.createElement('div');
+    document.body.replaceChildren(root);
+    return mountScreen(mod, { page: 'f_test', root, params: { tab: 2 }, events: new EventManager().getProxy() });
+  };
+
+  beforeEach(reset);
+
+  it('drops the replies and hooks of its calls once the screen is gone, and knows when it asked', async () => {
+    const replies: unknown[] = [];
+    const hook = vi.fn(() => true);
+    const screen = mount(
+      module((ctx) => {
+        ctx.call('http://x/game/silent.php', {}, () => replies.push('silent'), false);
+        expect(ctx.asked).toBe(false);
+        ctx.call('http://x/game/a.php', { n: 1 }, (reply) => replies.push(reply.ret), hook);
+        expect(ctx.asked).toBe(true);
+      }),
+    );
+    await screen.ready;
+    expect(sent.map((c) => [c.script, c.hook === false])).toEqual([
+      ['game/silent.php', true],
+      ['game/a.php', false],
+    ]);
+    sent[1].ok('early');
+    screen.dispose();
+    sent[1].ok('late');
+    sent[0].ok();
+    expect(replies).toEqual(['early']);
+    expect((sent[1].hook as (code: number) => unknown)(707)).toBe(false);
+    expect(hook).not.toHaveBeenCalled();
+  });
+
+  it('binds taps, finds its elements loudly and hands off after the reply, all for its life only', async () => {
+    vi.useFakeTimers();
+    const seen: string[] = [];
+    let ctx!: ScreenContext;
+    const screen = mount(
+      module((c) => {
+        ctx = c;
+        c.tap(c.byId('b'), () => seen.push('tap'));
+        c.afterReply(() => seen.push('after'));
+        c.afterReply(() => seen.push('never'));
+      }),
+    );
+    await screen.ready;
+    expect(ctx.byId('b', ctx.byId('a')).id).toBe('b');
+    expect(() => ctx.byId('nothing')).toThrow('missing #nothing');
+    expect(ctx.params).toEqual({ tab: 2 });
+    ctx.byId('b').click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(seen).toEqual(['tap', 'after', 'never']);
+    ctx.afterReply(() => seen.push('late'));
+    const button = ctx.byId('b');
+    screen.dispose();
+    button.click();
+    await vi.advanceTimersByTimeAsync(10);
+    expect(seen).toEqual(['tap', 'after', 'never']);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('keeps its stylesheets in the head for its life: its own and one per panel id', async () => {
+    let ctx!: ScreenContext;
+    const screen = mount(
+      module((c) => {
+        ctx = c;
+      }, '.a{color:red}'),
+    );
+    await screen.ready;
+    ctx.style('panel_css', '.p{}');
+    ctx.style('panel_css', '.other{}');
+    expect(document.getElementById('css_f_test')?.textContent).toBe('.a{color:red}');
+    expect(document.querySelectorAll('#panel_css')).toHaveLength(1);
+    expect(document.getElementById('panel_css')?.textContent).toBe('.p{}');
+    screen.dispose();
+    ctx.style('late_css', '.l{}');
+    expect(['css_f_test', 'panel_css', 'late_css'].map((id) => document.getElementById(id))).toEqual([
+      null,
+      null,
+      null,
+    ]);
+  });
+
+  it('counts a throwing initialiser as a failed opening, and can still be disposed', async () => {
+    const screen = mount(
+      module((ctx) => {
+        ctx.scope.add(() => document.body.setAttribute('data-cleaned', '1'));
+        throw new Error('broken');
+      }, '.b{}'),
+    );
+    await expect(screen.ready).rejects.toThrow('broken');
+    expect(document.getElementById('css_f_test')).not.toBeNull();
+    screen.dispose();
+    expect(document.body.dataset.cleaned).toBe('1');
+    expect(document.getElementById('css_f_test')).toBeNull();
   });
 });

@@ -1,5 +1,8 @@
+// The polling frame and the host-command frames get a blank page: nothing is fetched from a server, as there is none.
+// @vitest-environment-options {"settings": {"enableIframePageLoading": true, "navigation": {"disableChildFrameNavigation": true}}}
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CallOptions } from '../../../../client/script/ajax.ts';
 import type { ScreenModule } from '../../../../client/script/screen.ts';
 
 type Shell = typeof import('../../../../client/script/shell.ts');
@@ -15,12 +18,18 @@ interface Call {
 const net = vi.hoisted(() => ({
   calls: [] as Call[],
   tables: null as Promise<void> | null,
+  /** What the shell installed for the reply handling. */
+  ajaxShell: null as import('../../../../client/script/ajax.ts').AjaxShell | null,
 }));
 
 vi.mock('../../../../client/script/ajax.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../../client/script/ajax.ts')>();
   return {
     ...real,
+    installAjaxShell: (shell: import('../../../../client/script/ajax.ts').AjaxShell) => {
+      net.ajaxShell = shell;
+      real.installAjaxShell(shell);
+    },
     ajaxCall: (
       url: string,
       params: Record<string, unknown>,
@@ -40,9 +49,12 @@ vi.mock('../../../../client/script/tables.ts', async (importOriginal) => {
   };
 });
 
+// Without its preload hints: the tables come from the loader stubbed above, not from a server.
 const BODY = (() => {
   const html = readFileSync('client/main.html', 'utf8');
-  return html.slice(html.indexOf('<body>') + 6, html.indexOf('<script type="module"'));
+  return html
+    .slice(html.indexOf('<body>') + 6, html.indexOf('<script type="module"'))
+    .replace(/<link rel="preload"[^>]*>/g, '');
 })();
 
 const SERVER = `${location.origin}/game1/`;
@@ -131,11 +143,6 @@ const tap = (id: string) => $(id).dispatchEvent(new MouseEvent('click', { bubble
 const sent = (script: string) => net.calls.filter((c) => c.url.endsWith(script));
 
 beforeEach(() => {
-  // The polling frame's page is not loaded here; its refused load is expected.
-  const error = console.error;
-  vi.spyOn(console, 'error').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).includes('Iframe page loading is disabled')) error(...args);
-  });
   log = [];
   sessionStorage.clear();
   (window as unknown as Record<string, unknown>).droid = { setCurrentView: (page: string) => log.push(`view:${page}`) };
@@ -156,7 +163,7 @@ describe('start-up', () => {
     expect(sent('game/system_task_api.php')[0].params).toEqual({ key: 'k3y', action: 'task_list' });
     expect(sent('game/get_cdinfo_api.php')[0]).toMatchObject({
       url: `${SERVER}game/get_cdinfo_api.php`,
-      report: false,
+      hook: { report: false },
     });
     expect(sent('game/get_cdinfo_api.php')[0].params).toEqual({ key: 'k3y', city: 11 });
     expect(shell.mainStatus.SUBVIEW).toBe('f_city');
@@ -422,6 +429,20 @@ describe('finished tasks', () => {
     expect([slots[16], slots[12], slots[0]]).toEqual([3, 3, 3]);
   });
 
+  it("compares with the server's end, not with the end of the local countdown", async () => {
+    shell = await boot();
+    const slots: unknown[] = new Array(26).fill(0);
+    slots[15] = 2; // Farmlands: the server's end was before the castle state was asked for
+    slots[13] = 2; // Iron Mines: it was not
+    shell.mainStatus.CITY_INFO = city.attachLevelAccessors(slots);
+    shell.mainStatus.CITY_INFO_ASKED = 5000;
+    shell.EMA.trigger('beginCDTimeup', [
+      { id: 1, cdtype: 1, target: 4, secs: 0, end: 8000, serverEnd: 5000 },
+      { id: 2, cdtype: 1, target: 2, secs: 0, end: 8000, serverEnd: 5001 },
+    ]);
+    expect([slots[15], slots[13]]).toEqual([2, 3]);
+  });
+
   it('changes nothing before the first castle state', async () => {
     shell = await boot();
     shell.EMA.trigger('beginCDTimeup', [{ id: 1, cdtype: 1, target: 1, secs: 0 }]);
@@ -462,6 +483,153 @@ describe('dialogs', () => {
     expect(action).toHaveBeenCalledTimes(1);
     expect($('confirm').classList.contains('hidden')).toBe(true);
     expect($('loading').classList.contains('hidden')).toBe(false);
+  });
+});
+
+describe('dialogs stacked', () => {
+  const has = (id: string, name: string) => $(id).classList.contains(name);
+  const shown = (id: string) => !has(id, 'hidden');
+
+  it('puts a notice that comes during a question above it; the question waits behind until OK', async () => {
+    shell = await boot();
+    const action = vi.fn();
+    shell.showConfirm('Speed up?', action);
+    shell.showInfo('A <b>decree</b>');
+    expect([shown('info'), shown('confirm'), has('info', 'stacked'), has('confirm', 'behind')]).toEqual([
+      true,
+      true,
+      true,
+      true,
+    ]);
+    tap('info_confirm');
+    expect([shown('info'), shown('confirm'), has('info', 'stacked'), has('confirm', 'behind')]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    tap('confirm_yes');
+    expect(action).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a question that comes during a notice behind it, and unmarks both when the question goes first', async () => {
+    shell = await boot({ screens: { f_quest: screen('f_quest', log) } });
+    shell.main_loadDiv('f_quest');
+    await settle();
+    shell.showInfo('Notice');
+    shell.showYesNo('Sure?', () => {});
+    expect([has('info', 'stacked'), has('confirm', 'behind')]).toEqual([true, true]);
+    // The screen that asked is left: its question goes, the notice stays as it is.
+    shell.main_loadDiv('f_city');
+    await settle();
+    expect([shown('info'), shown('confirm'), has('info', 'stacked')]).toEqual([true, false, false]);
+  });
+});
+
+describe('start-up with a gold shortage', () => {
+  it.each([
+    ['Purchase', 'confirm_yes'],
+    ['Close', 'confirm_no'],
+  ])('keeps the splash through %s until the tables are in; the shop opens only after', async (_name, button) => {
+    let load!: () => void;
+    net.tables = new Promise((resolve) => {
+      load = () => resolve();
+    });
+    shell = await boot({ screens: { f_shop: screen('f_shop', log) } });
+    const ajax = await import('../../../../client/script/ajax.ts');
+    ajax._onAjaxSuccess({ code: 3405 });
+    expect($('confirm_text').textContent).toBe('Insufficient Gold');
+    tap(button);
+    await settle();
+    expect($('loading').className).toBe('loading1');
+    expect(shell.mainStatus.SUBVIEW).toBeNull();
+    load();
+    await settle();
+    net.tables = null;
+    expect($('loading').classList.contains('loading2')).toBe(true);
+    const purchase = button === 'confirm_yes';
+    expect(shell.mainStatus.SUBVIEW).toBe(purchase ? 'f_shop' : 'f_city');
+    expect(log.filter((l) => l.startsWith('init'))).toEqual(purchase ? ['init:f_shop:null'] : ['init:f_city:null']);
+    if (purchase) expect(JSON.parse(localStorage.getItem('params')!)).toEqual({ tab: 3 });
+  });
+});
+
+describe('lord record replaced', () => {
+  const castle = (id: number, name: string) => ({ id, name, x: id, y: 1, landtype: 1 });
+  /** The polling frame's reloadCity. */
+  const pollingFrame = () => {
+    const reloadCity = vi.fn();
+    Object.defineProperty($('sub'), 'contentWindow', { value: { reloadCity } });
+    return reloadCity;
+  };
+  const choose = (index: number) => {
+    const select = $('cities') as HTMLSelectElement;
+    select.value = String(index);
+    select.dispatchEvent(new Event('change'));
+  };
+  const resyncWith = (castles: ReturnType<typeof castle>[]) => {
+    shell.resyncUserInfo();
+    sent('game/get_userinfo_api.php').at(-1)!.onSuccess!({ code: 0, ret: { user: lord({ city: castles }) } });
+  };
+
+  it('finds the current castle again when a castle before it has gone', async () => {
+    shell = await boot();
+    const reloadCity = pollingFrame();
+    choose(2);
+    expect(shell.mainStatus.CITY_ID).toBe(13);
+    reloadCity.mockClear();
+    net.calls = [];
+    resyncWith([castle(12, 'Elm'), castle(13, 'Ash')]);
+    expect([shell.mainStatus.CITY, shell.mainStatus.CITY_ID, shell.mainStatus.getCity()?.id]).toEqual([1, 13, 13]);
+    expect(($('cities') as HTMLSelectElement).selectedOptions[0].textContent).toBe('Ash(13,1)');
+    // Nothing else to ask for: the castle is the same.
+    expect(reloadCity).not.toHaveBeenCalled();
+    expect(sent('game/get_cdinfo_api.php')).toEqual([]);
+    // The top bar's list and the current castle agree, so the home button switches nothing.
+    tap('gohome');
+    expect(shell.mainStatus.CITY_ID).toBe(13);
+  });
+
+  it('makes the first castle current when the current one has gone, asks for it and draws the overview anew', async () => {
+    shell = await boot({ screens: { f_city_center: screen('f_city_center', log) } });
+    const reloadCity = pollingFrame();
+    choose(1);
+    shell.mainStatus.CITY_INFO = city.attachLevelAccessors(new Array(26).fill(1));
+    shell.main_loadDiv('f_city_center');
+    await settle();
+    log.length = 0;
+    reloadCity.mockClear();
+    net.calls = [];
+    resyncWith([castle(11, 'Oakford'), castle(13, 'Ash')]);
+    expect([shell.mainStatus.CITY, shell.mainStatus.CITY_ID, shell.mainStatus.CITY_INFO]).toEqual([0, 11, null]);
+    expect(reloadCity).toHaveBeenCalledTimes(1);
+    expect(sent('game/get_cdinfo_api.php')[0].params).toEqual({ key: 'k3y', city: 11 });
+    await settle();
+    expect(log).toEqual(['view:f_city', 'dispose:f_city_center', 'init:f_city:null']);
+    expect(($('cities') as HTMLSelectElement).selectedOptions[0].textContent).toBe('Oakford(11,1)');
+  });
+
+  it('leaves a menu screen open when the current castle has gone', async () => {
+    shell = await boot({ screens: { f_mail: screen('f_mail', log) } });
+    pollingFrame();
+    choose(2);
+    shell.main_loadDiv('f_mail');
+    await settle();
+    resyncWith([castle(11, 'Oakford')]);
+    await settle();
+    expect([shell.mainStatus.CITY_ID, shell.mainStatus.SUBVIEW]).toEqual([11, 'f_mail']);
+  });
+
+  it('asks for the tasks, the castle state or the lord record when an order touched them', async () => {
+    shell = await boot();
+    const reloadCity = pollingFrame();
+    net.calls = [];
+    net.ajaxShell!.reload('tasks');
+    net.ajaxShell!.reload('city');
+    net.ajaxShell!.reload('lord');
+    expect(sent('game/get_cdinfo_api.php')[0].params).toEqual({ key: 'k3y', city: 11 });
+    expect(reloadCity).toHaveBeenCalledTimes(1);
+    expect(sent('game/get_userinfo_api.php')[0].params).toEqual({ key: 'k3y' });
   });
 });
 
@@ -513,6 +681,26 @@ describe('top bar', () => {
     expect(JSON.parse(localStorage.getItem('user')!).guildid).toBe(0);
   });
 
+  it('isolates the names players wrote, without their control characters', async () => {
+    shell = await boot({
+      user: lord({
+        nick: 'Ann\u202e',
+        guildid: 4,
+        guild: 'עוז\u0000',
+        city: [
+          { id: 11, name: 'קרית\u0007', x: 1, y: 2, landtype: 1 },
+          { id: 12, name: 'Elm\u2066', x: 5, y: 6, landtype: 1 },
+        ],
+      }),
+    });
+    expect([...($('cities') as HTMLSelectElement).options].map((o) => o.textContent)).toEqual([
+      '\u2068קרית\u2069(1,2)',
+      'Elm(5,6)',
+    ]);
+    expect($('race_nick').querySelector('bdi')?.textContent).toBe('Ann');
+    expect($('guild').querySelector('bdi')?.textContent).toBe('עוז');
+  });
+
   it('a resync keeps the status and events when the reply lacks them', async () => {
     shell = await boot();
     shell.resyncUserInfo();
@@ -521,6 +709,17 @@ describe('top bar', () => {
     call.onSuccess!({ code: 0, ret: { user: lord({ money: 999 }) } });
     expect($('gem_value').textContent).toBe('999');
     expect(shell.statinfo).toEqual(status);
+  });
+
+  it('a resync takes no reply without a lord record and its castles as a success', async () => {
+    shell = await boot();
+    shell.resyncUserInfo();
+    const { needs } = sent('game/get_userinfo_api.php')[0].hook as CallOptions;
+    const { replyHolds } = await import('../../../../client/script/ajax.ts');
+    expect(replyHolds({ user: lord() }, needs!)).toBe(true);
+    for (const ret of [undefined, {}, { user: null }, { user: lord({ city: 'none' }) }]) {
+      expect(replyHolds(ret, needs!)).toBe(false);
+    }
   });
 });
 

@@ -6,6 +6,7 @@ import { hostCommand } from '../../../../client/script/host.ts';
 import {
   appendChatLines,
   type ChatLine,
+  type ChatReply,
   fillBanner,
   type MainPage,
   onCityLoaded,
@@ -125,10 +126,20 @@ describe('chat banner', () => {
     fillBanner(banner, line(2, 0, { from_id: 0, line_txt: 'Castle <b>Oakford</b> holds' }), LNG.CHATCHANNEL);
     expect(banner.innerHTML).toBe('Castle <b>Oakford</b> holds');
   });
+
+  it('isolates the name and the text each, without the control characters that would reorder or hide text', () => {
+    const banner = document.getElementById('main_chatmsg')!;
+    const name = '\u202eשלום\u0007';
+    fillBanner(banner, line(1, 0, { from_name: name, line_txt: 'hi\n\u2066there\u0000' }), LNG.CHATCHANNEL);
+    const parts = [...banner.querySelectorAll('bdi')].map((el) => el.textContent);
+    expect(parts).toEqual(['שלום', 'hi there']);
+    expect(banner.querySelector('b.chat_name bdi')?.textContent).toBe('שלום');
+    expect(banner.textContent).toBe('[World]\u00a0שלום:\u00a0hi there');
+  });
 });
 
 describe('chat reply', () => {
-  const chat = (ret: unknown): ServerReply => ({ code: 0, ret });
+  const chat = (ret: unknown) => ({ code: 0, ret }) as ServerReply<ChatReply>;
   beforeEach(() => {
     vi.useFakeTimers({ now: 1_000_000 });
   });
@@ -296,6 +307,32 @@ describe('polling schedule', () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent.filter((s) => s.kind === 'city').map((s) => s.at - 1_000_000)).toEqual([0, 12_000]);
     p.stop();
+  });
+
+  // What a castle-state reply brought, and when the next request goes out.
+  it.each([
+    ['a refusal', 12_000, { code: 705, ret: { city: new Array(26).fill(0) } }],
+    ['a success without the castle state', 12_000, { code: 0, ret: { money: 1 } }],
+    ['a success without any ret', 12_000, { code: 0 }],
+    ['the castle state', 60_000, { code: 0, ret: { city: new Array(26).fill(0) } }],
+  ])('after %s asks for the castle again %s ms later', async (_name, next, reply) => {
+    let first = true;
+    const sent: number[] = [];
+    const p = new Poller(main, {
+      send(url) {
+        if (!url.endsWith(CONFIG.FUNC_CITYINFO)) return new Promise(() => {});
+        sent.push(Date.now() - 1_000_000);
+        const answer = first ? reply : { code: 0, ret: { city: new Array(26).fill(0) } };
+        first = false;
+        return Promise.resolve(answer as ServerReply);
+      },
+      leave: () => {},
+    });
+    p.start();
+    await vi.advanceTimersByTimeAsync(70_000);
+    p.stop();
+    expect(sent.slice(0, 2)).toEqual([0, next]);
+    expect(main.mainStatus.CITY_INFO).not.toBeNull();
   });
 
   it('drops a refused reply silently but re-arms; an invalid session stops and leaves for the login page', async () => {

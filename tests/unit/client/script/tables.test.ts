@@ -249,7 +249,7 @@ describe('table rules', () => {
   });
 
   it('asks one fifth of row L - 1 for a degrade, rounded up', () => {
-    expect(degradeCost(buildings['5'].upgrade['2'])).toEqual({ g: 14, w: 87, f: 32, i: 0 }); // 68.6/431.2/156.8/0
+    expect(degradeCost(5, 3, buildings)).toEqual({ g: 14, w: 87, f: 32, i: 0 }); // 68.6/431.2/156.8/0
   });
 
   it.each([

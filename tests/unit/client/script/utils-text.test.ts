@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import {
   ftime,
+  isolatedText,
   parseLeadingInt,
+  playerText,
+  playerTextNode,
   timeStr,
   timeString,
   timeString2,
@@ -174,5 +177,37 @@ describe('the helpers record', () => {
       'parseInt',
       'prepare',
     ]);
+  });
+});
+
+describe("players' texts", () => {
+  it.each([
+    ['plain text', 'Oakford', 'Oakford'],
+    ['breaks and tabs', 'a\nb\tc\r\nd\u2028e', 'a b c  d e'],
+    ['control characters', 'a\u0000b\u0007c\u007fd\u009be', 'abcde'],
+    ['bidi overrides, embeddings and isolates', '\u202eevil\u202c \u2067x\u2069 \u202by', 'evil x y'],
+    ['the bidi marks and joiners', 'a\u200fb\u200dc', 'a\u200fb\u200dc'],
+    ['letters beyond the first plane', 'castle \u{1f3f0}', 'castle \u{1f3f0}'],
+    ['null', null, ''],
+    ['a number', 42, '42'],
+  ])('playerText keeps %s fit for one line', (_name, value, text) => {
+    expect(playerText(value)).toBe(text);
+  });
+
+  it.each([
+    ['a left-to-right name', 'Oakford', 'Oakford'],
+    ['a Hebrew name', 'שלום', '\u2068שלום\u2069'],
+    ['an Arabic name with digits', 'قلعة ٣', '\u2068قلعة ٣\u2069'],
+    ['a name ending in a right-to-left mark', 'Oak\u200f', '\u2068Oak\u200f\u2069'],
+    ['a name whose override is dropped', '\u202eOak', 'Oak'],
+  ])('isolatedText puts %s between isolate marks only when it can reorder', (_name, value, text) => {
+    expect(isolatedText(value)).toBe(text);
+  });
+
+  it('playerTextNode sets the cleaned text, as text, in a bdi', () => {
+    const el = playerTextNode(document, '<b>x</b>\u202e!');
+    expect(el.tagName).toBe('BDI');
+    expect(el.childElementCount).toBe(0);
+    expect(el.textContent).toBe('<b>x</b>!');
   });
 });

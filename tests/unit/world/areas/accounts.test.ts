@@ -1,49 +1,37 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
+import { CONFIG } from '../../../../client/data/config.ts';
 import {
-  addAction,
   CODE,
   createAccount,
   disableAccount,
   RECOVERY_INTERVAL_MS,
   register,
-  SCRIPT,
 } from '../../../../world/areas/accounts.ts';
 import type { GameServer } from '../../../../world/state.ts';
-import { type Handler, type Reply, ReplyCode, World } from '../../../../world/world.ts';
+import { type Reply, World } from '../../../../world/world.ts';
 
 let world: World;
 let game1: GameServer;
-const routes = new Map<string, Handler>();
 
 beforeEach(() => {
   world = new World({ seed: 7, signSecret: 'test-secret' });
   world.clock.freeze(1_800_000_000_000);
   game1 = world.state.servers.get('game1')!;
-  routes.clear();
-  // Catch the scripts as the area registers them, to call them in process.
-  world.master = (script, handler) => void routes.set(`master:${script}`, handler);
-  world.game = (script, handler) => void routes.set(`game:${script}`, handler);
+  // Only this area's scripts, answered in process.
   register(world);
 });
 
-async function call(base: 'master' | 'game', script: string, params: Record<string, string>): Promise<Reply> {
-  const handler = routes.get(`${base}:${script}`);
-  if (!handler) throw new Error(`no ${base} script ${script}`);
-  try {
-    return await handler({ params, script, server: base === 'game' ? game1 : null, world });
-  } catch (err) {
-    if (err instanceof ReplyCode) return { code: err.code, ret: err.ret, detail: err.detail };
-    throw err;
-  }
+function call(base: 'master' | 'game', script: string, params: Record<string, string>): Promise<Reply> {
+  return world.answer(base === 'game' ? 'game1' : 'master', script, params);
 }
 
-const masterQuery = (params: Record<string, string>) => call('master', SCRIPT.MASTER_QUERY, params);
-const reg = (params: Record<string, string>) => call('game', SCRIPT.FUNC_REG, { referer: '', txtEmail: '', ...params });
-const login = (params: Record<string, string>) => call('game', SCRIPT.FUNC_LOGIN, params);
-const userInfo = (params: Record<string, string>) => call('game', SCRIPT.FUNC_GETUSERINFO, params);
+const masterQuery = (params: Record<string, string>) => call('master', CONFIG.MASTER_QUERY, params);
+const reg = (params: Record<string, string>) => call('game', CONFIG.FUNC_REG, { referer: '', txtEmail: '', ...params });
+const login = (params: Record<string, string>) => call('game', CONFIG.FUNC_LOGIN, params);
+const userInfo = (params: Record<string, string>) => call('game', CONFIG.FUNC_GETUSERINFO, params);
 const createRole = (params: Record<string, string>) =>
-  call('game', SCRIPT.FUNC_CREATEROLE, { txtrolename: '', txtcityname: '', ...params });
+  call('game', CONFIG.FUNC_CREATEROLE, { txtrolename: '', txtcityname: '', ...params });
 
 function signed(fields: { txtUserName: string; txtPassword: string; referer?: string; code: string }) {
   const referer = fields.referer ?? '';
@@ -276,8 +264,11 @@ describe('the lord', () => {
   });
 
   it('lets other areas add actions to the shared scripts', async () => {
-    addAction(world, SCRIPT.FUNC_GETUSERINFO, 'exp', () => ({ code: 0, ret: [1, 2, 3] }));
-    expect(await call('game', SCRIPT.FUNC_GETUSERINFO, { key, action: 'exp' })).toEqual({ code: 0, ret: [1, 2, 3] });
-    expect((await call('game', SCRIPT.FUNC_GETUSERINFO, { key, action: 'nothing' })).code).toBe(-1);
+    world.action('game', CONFIG.FUNC_GETUSERINFO, 'exp', () => ({ code: 0, ret: [1, 2, 3] }));
+    expect(await call('game', CONFIG.FUNC_GETUSERINFO, { key, action: 'exp' })).toEqual({ code: 0, ret: [1, 2, 3] });
+    expect((await call('game', CONFIG.FUNC_GETUSERINFO, { key, action: 'nothing' })).code).toBe(-1);
+    // One answer per action, and a script is answered either whole or by its actions.
+    expect(() => world.action('game', CONFIG.FUNC_GETUSERINFO, 'exp', () => ({ code: 0 }))).toThrow();
+    expect(() => world.game(CONFIG.FUNC_GETUSERINFO, () => ({ code: 0 }))).toThrow();
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { buildingOrder, buildingTable, buildSeconds, CODE } from '../../../../world/areas/buildings.ts';
-import { settleCity } from '../../../../world/areas/city.ts';
 import { cooldownRecords } from '../../../../world/areas/tasks.ts';
+import { settleCity } from '../../../../world/castle.ts';
 import { cityInfo } from '../../../../world/session.ts';
 import type { City, GameServer } from '../../../../world/state.ts';
 import type { Reply, World } from '../../../../world/world.ts';
@@ -100,8 +100,9 @@ describe('upgrading a building', () => {
     expect(order({ build_type: 3 }).code).toBe(CODE.LIST_FULL);
   });
 
-  it('refuses unknown buildings and operations', () => {
-    expect(order({ build_type: 6 }).code).toBe(-1);
+  it('refuses unknown buildings with a building code, and unknown operations', () => {
+    expect(order({ build_type: 6 }).code).toBe(CODE.NOT_HERE);
+    expect(order({ build_type: 'x', build_act: 'destroy' }).code).toBe(CODE.NO_BUILDING);
     expect(order({ build_type: 5, build_act: 'burn' }).code).toBe(-1);
   });
 });
@@ -128,7 +129,7 @@ describe('degrading a building', () => {
   });
 
   it('goes no lower than level 1 and shares the queue with upgrades', () => {
-    expect(order({ build_type: 5, build_act: 'destroy' }).code).toBe(CODE.REQUIREMENT);
+    expect(order({ build_type: 5, build_act: 'destroy' }).code).toBe(CODE.LOWEST);
     city.levels[5] = 2;
     expect(order({ build_type: 1 }).code).toBe(0);
     expect(order({ build_type: 5, build_act: 'destroy' }).code).toBe(CODE.LIST_FULL);

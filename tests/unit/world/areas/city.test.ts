@@ -1,11 +1,12 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { postChatLine } from '../../../../world/areas/chat.ts';
-import { PRODUCER, productionPerHour, settleCity } from '../../../../world/areas/city.ts';
 import { startTask } from '../../../../world/areas/tasks.ts';
+import { PRODUCER, productionPerHour, settleCity, tableOutput } from '../../../../world/castle.ts';
 import { pushEvent } from '../../../../world/events.ts';
 import { createLord, openSession, stockLimit } from '../../../../world/session.ts';
 import type { City, GameServer, Lord } from '../../../../world/state.ts';
+import { buildingTable } from '../../../../world/tables.ts';
 import { createWorld, type World } from '../../../../world/world.ts';
 
 const HOUR = 3_600_000;
@@ -39,14 +40,33 @@ async function call(script: string, params: Record<string, string | number>): Pr
 }
 
 describe('production', () => {
-  it('grows each resource with its building level and the world clock', () => {
+  const output = (type: number, level: number, vr: number) =>
+    Math.floor(buildingTable()[String(type)].upgrade[String(level)].v * vr);
+
+  it.each([
+    ['wood', 1, 1],
+    ['wood', 2, 1],
+    ['iron', 10, 1],
+    ['silver', 30, 1],
+    ['food', 7, 1],
+    ['food', 7, 1.5],
+    ['silver', 3, 0.7],
+    ['wood', 0, 1],
+  ] as const)('yields %s at level %i (vr %d) exactly what its panel shows, per hour', (resource, level, vr) => {
+    server.status.vr = vr;
     city.stock = { silver: 0, food: 0, wood: 0, iron: 0 };
-    city.levels[1] = 3; // Lumber Mill
-    world.clock.advance(HOUR / 2);
+    city.levels[PRODUCER[resource]] = level;
+    const shown = output(PRODUCER[resource], level, vr);
+    expect(tableOutput(server, city, resource)).toBe(shown);
+    // Settled every poll or once, an hour is the hour's output, in whole units.
+    for (let s = 0; s < 60; s++) {
+      world.clock.advance(HOUR / 60);
+      settleCity(server, city, world.clock.now());
+    }
+    expect(city.stock[resource]).toBe(shown);
+    world.clock.advance(2 * HOUR);
     settleCity(server, city, world.clock.now());
-    expect(city.stock.wood).toBeCloseTo(productionPerHour(server, city, 'wood') / 2);
-    expect(city.stock.wood).toBeGreaterThan(city.stock.iron);
-    expect(city.stock.iron).toBeCloseTo(productionPerHour(server, city, 'iron') / 2);
+    expect(city.stock[resource]).toBe(3 * shown);
   });
 
   it('stops at the storage limit and keeps a stock already above it', () => {
@@ -59,9 +79,10 @@ describe('production', () => {
   });
 
   it('scales with the server output factor', () => {
-    const normal = productionPerHour(server, city, 'food');
+    city.levels[4] = 12;
+    const normal = productionPerHour(server, city, 'food', T0);
     server.status.vr = 2;
-    expect(productionPerHour(server, city, 'food')).toBe(2 * normal);
+    expect(productionPerHour(server, city, 'food', T0)).toBe(2 * normal);
   });
 });
 
@@ -69,14 +90,15 @@ describe('tasks on the world clock', () => {
   it('finish at their end with their effect; output before the end is at the old rate', () => {
     city.stock = { silver: 0, food: 0, wood: 0, iron: 0 };
     const before = city.levels[PRODUCER.wood];
-    const slow = productionPerHour(server, city, 'wood');
+    const slow = productionPerHour(server, city, 'wood', T0);
     startTask(world, city, { cdtype: 1, target: 1, secs: 1800 });
     world.clock.advance(HOUR);
     settleCity(server, city, world.clock.now());
     expect(city.tasks).toEqual([]);
     expect(city.levels[1]).toBe(before + 1);
-    const fast = productionPerHour(server, city, 'wood');
-    expect(city.stock.wood).toBeCloseTo(slow / 2 + fast / 2);
+    const fast = productionPerHour(server, city, 'wood', T0);
+    expect(fast).toBeGreaterThan(slow);
+    expect(city.stock.wood).toBe(Math.floor((slow + fast) / 2));
   });
 
   it('a degrade lowers the level, never below 0', () => {
@@ -129,7 +151,7 @@ describe('castle state', () => {
     expect(reply.ret).toMatchObject({ money: lord.money, grade: lord.grade });
 
     const other = createLord(world.state, server, 'bob', { now: T0, random: world.random });
-    expect((await call('game/get_cityinfo_api.php', { key, city: other.cities[0] })).code).toBe(-1);
+    expect((await call('game/get_cityinfo_api.php', { key, city: other.cities[0] })).code).toBe(502);
     expect((await call('game/get_cityinfo_api.php', { key: 'nope', city: city.id })).code).toBe(2);
   });
 });

@@ -14,16 +14,8 @@ let lord: Lord;
 let city: City;
 let key: string;
 
-/** The world's scripts by path, as the areas registered them. */
-type Routes = Map<string, (req: unknown) => Reply | Promise<Reply>>;
-let game: Routes;
-let master: Routes;
-
 beforeAll(async () => {
   world = await createWorld({ seed: 5 });
-  const w = world as unknown as { gameRoutes: Routes; masterRoutes: Routes };
-  game = w.gameRoutes;
-  master = w.masterRoutes;
 });
 
 beforeEach(() => {
@@ -43,27 +35,14 @@ beforeEach(() => {
   key = openSession(home, 'mayor');
 });
 
-async function call(
+/** Asks a script through the world's request path, of a game server or (null) the master. */
+function call(
   script: string,
   params: Record<string, string | number>,
   server: GameServer | null = home,
 ): Promise<Reply> {
-  const routes = server ? game : master;
-  const handler = routes.get(script);
-  if (!handler) throw new Error(`no ${script}`);
-  const req = {
-    params: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])),
-    script,
-    server,
-    world,
-  };
-  try {
-    return await handler(req);
-  } catch (err) {
-    const code = (err as { code?: number }).code;
-    if (typeof code === 'number') return { code };
-    throw err;
-  }
+  const texts = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)]));
+  return world.answer(server ? server.id : 'master', script, texts);
 }
 
 const user = (action: string, extra: Record<string, string | number> = {}, server = home) =>
@@ -197,7 +176,7 @@ describe('provinces', () => {
       [expect.objectContaining({ id: subject.id, nick: 'Vassal', conq: [1, 86_400, 'Mayor'] }), 0],
     ]);
     const capital = home.cities.get(subject.cities[0])!;
-    const tax = taxOf(home, capital, false);
+    const tax = taxOf(home, capital, false, world.clock.now());
     const wood = city.stock.wood;
     const reply = await user('conquertax', { cid: city.id, target: subject.id });
     expect(reply.ret).toEqual({ wood: tax.wood, food: tax.food, iron: tax.iron, gold: tax.silver, loss: 0 });
@@ -209,7 +188,7 @@ describe('provinces', () => {
     lord.provinces![0].looted = true;
     const capital = home.cities.get(subject.cities[0])!;
     const reply = await user('conquertax', { cid: city.id, target: subject.id });
-    expect(reply.ret).toMatchObject({ loss: 1, wood: taxOf(home, capital, true).wood });
+    expect(reply.ret).toMatchObject({ loss: 1, wood: taxOf(home, capital, true, world.clock.now()).wood });
     const subjectKey = openSession(home, 'subject');
     const end = await call('game/get_userinfo_api.php', { key: subjectKey, action: 'conquerend' });
     expect(end.ret).toEqual({ sec: 86_400 });

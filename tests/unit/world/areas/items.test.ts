@@ -11,20 +11,31 @@ import {
   priceQuote,
   silverPrice,
   speedupAction,
+  stackId,
   useItem,
 } from '../../../../world/areas/items.ts';
-import type { City, Lord } from '../../../../world/state.ts';
+import { lordStatus, STATUS, settleCity, tableOutput } from '../../../../world/castle.ts';
+import { EVENT, takeEvents } from '../../../../world/events.ts';
+import { cityInfo } from '../../../../world/session.ts';
+import type { City, GameServer, Lord } from '../../../../world/state.ts';
 import type { Reply, World } from '../../../../world/world.ts';
-import { type CastleWorld, castleWorld } from '../fixture.ts';
+import { type CastleWorld, castleWorld, T0 } from '../fixture.ts';
 
 let world: World;
+let server: GameServer;
 let lord: Lord;
 let city: City;
 let call: CastleWorld['call'];
 
 beforeEach(() => {
-  ({ world, lord, city, call } = castleWorld(1, 'tester'));
+  ({ world, server, lord, city, call } = castleWorld(1, 'tester'));
 });
+
+/** Uses items of a kind the lord is given first (`count` of them). */
+function use(sid: number, params: Record<string, string | number> = {}, count = 1): Reply {
+  lord.items[sid] = (lord.items[sid] ?? 0) + count;
+  return call(useItem, { action: 'use', id: stackId(world.state, lord, sid), ...params });
+}
 
 function ret(reply: Reply): Record<string, any> {
   expect(reply.code).toBe(0);
@@ -182,5 +193,95 @@ describe('speed-ups', () => {
     expect(ret(call(speedupAction, { tid: train, action: 'train', iid: 185 })).secs).toBe(7200 - 900);
     expect(ret(call(speedupAction, { tid: troop, action: 'troop', iid: 135 })).secs).toBe(3600);
     expect(ret(call(speedupAction, { tid: 7000, action: 'heal', iid: 188 })).secs).toBe(3600);
+  });
+});
+
+describe('what each item does, as its description says', () => {
+  const HOUR = 3600;
+
+  it.each([
+    ['Powerful Lumbering Bless', 123, 7 * 24 * HOUR],
+    ['Harvest Bless I', 119, 24 * HOUR],
+    ['Hidden Troop I', 140, 8 * HOUR],
+    ['Fake Troop III', 145, 3 * 24 * HOUR],
+    ['Hidden Resource II', 147, 24 * HOUR],
+    ['Bless of Building II', 167, 7 * 24 * HOUR],
+  ])('%s is held as a buff of the castle for its time, in the castle state too', (_name, sid, secs) => {
+    const { buff } = ret(use(sid));
+    expect(buff).toMatchObject({ itemid: sid, secs });
+    const slot = cityInfo(city, world.clock.now())[23] as { itemid: number; secs: number }[];
+    expect(slot).toEqual([expect.objectContaining({ itemid: sid, secs })]);
+    // Used again, the same buff runs twice as long.
+    expect(ret(use(sid)).buff).toMatchObject({ id: (buff as { id: number }).id, secs: 2 * secs });
+  });
+
+  it('raises the output it names while it runs', () => {
+    city.levels[1] = 10;
+    const base = tableOutput(server, city, 'wood');
+    use(123);
+    city.stock.wood = 0;
+    world.clock.advance(HOUR * 1000);
+    settleCity(server, city, world.clock.now());
+    expect(city.stock.wood).toBe(Math.floor(base * 1.25));
+  });
+
+  it('Truce holds attacks off all the lord\u2019s castles for 12 hours', () => {
+    ret(use(80));
+    expect(lordStatus(server, lord, T0) & STATUS.TRUCE).toBe(STATUS.TRUCE);
+    expect(lordStatus(server, lord, T0 + 12 * HOUR * 1000) & STATUS.TRUCE).toBe(0);
+  });
+
+  it('Hera Bless enlarges the building area, and the castle state is asked for again', () => {
+    const area = cityInfo(city, T0)[1] as number;
+    takeEvents(server, lord.id);
+    ret(use(128));
+    expect(cityInfo(city, T0)[1]).toBe(area + 10);
+    expect(cityInfo(city, T0 + 7 * 24 * HOUR * 1000)[1]).toBe(area);
+    expect(takeEvents(server, lord.id)).toEqual([{ typeid: EVENT.CASTLE_CHANGED, cid: city.id }]);
+  });
+
+  it.each<[string, number, Record<string, number>, Partial<Record<string, unknown>>]>([
+    ['Wood Treasure Box', 112, {}, { gold: 3000 }],
+    ['three Ebony Treasure Boxes', 131, { num: 3 }, { gold: 90000 }],
+    ['Recruit Pack', 162, {}, { item: [{ sid: 161, num: 5 }] }],
+    ['Gold Gift Pack', 172, {}, { gem: 200, item: [{ sid: 115, num: 5 }] }],
+    ['Chest of Earth', 192, {}, { wood: 20000, food: 20000, iron: 20000, gold: 0 }],
+  ])('%s gives its contents', (_name, sid, params, gives) => {
+    const before = { silver: city.stock.silver, wood: city.stock.wood, money: lord.money };
+    const result = ret(use(sid, params, params.num ?? 1));
+    expect(result).toMatchObject(gives);
+    expect(city.stock.silver - before.silver).toBe(result.gold);
+    expect(city.stock.wood - before.wood).toBe(result.wood);
+    expect(lord.money - before.money).toBe(result.gem);
+    for (const { sid: got, num } of result.item) expect(ownedCount(lord, got)).toBe(num);
+    expect(ownedCount(lord, sid)).toBe(0);
+  });
+
+  it('opens a chest only with its key, using both', () => {
+    expect(use(149).code).toBe(CODE.NO_ITEM);
+    expect(ownedCount(lord, 149)).toBe(1);
+    lord.items[159] = 1;
+    expect(ret(call(useItem, { action: 'use', id: stackId(world.state, lord, 149) })).item).toEqual([
+      { sid: 115, num: 2 },
+      { sid: 118, num: 2 },
+    ]);
+    expect([ownedCount(lord, 149), ownedCount(lord, 159)]).toEqual([0, 0]);
+  });
+
+  it('opens one Daily Gift a day', () => {
+    ret(use(168));
+    expect(use(168).code).toBe(CODE.DAILY_DONE);
+    world.clock.advance(24 * HOUR * 1000);
+    expect(use(168, {}, 0).code).toBe(0);
+  });
+
+  it('Random Rebuild Order moves the castle to a free place, and the lord record changes', () => {
+    const occupied = [...server.cities.values()].map((c) => `${c.x},${c.y}`);
+    takeEvents(server, lord.id);
+    const from = `${city.x},${city.y}`;
+    ret(use(125));
+    expect(`${city.x},${city.y}`).not.toBe(from);
+    expect(occupied.filter((place) => place === `${city.x},${city.y}`)).toEqual([]);
+    expect(takeEvents(server, lord.id)).toEqual([{ typeid: EVENT.LORD_CHANGED }]);
   });
 });

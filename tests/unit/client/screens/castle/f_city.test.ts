@@ -7,12 +7,12 @@ import screen, {
   taskLabel,
   taskTarget,
 } from '../../../../../client/screens/castle/f_city.ts';
+import { CityInfoIndex } from '../../../../../client/script/city.ts';
 import { hostAddress, hostCommand } from '../../../../../client/script/host.ts';
-import { DisposableStore, type ScreenContext } from '../../../../../client/script/screen.ts';
-import { lastSent, resetFakes, sent, shell } from './shell-fake.ts';
+import { castle, lastSent, type OpenScreen, open as openScreen, reset, sent, shell, tables } from '../harness.ts';
 
-vi.mock('../../../../../client/script/shell.ts', async () => (await import('./shell-fake.ts')).shell);
-vi.mock('../../../../../client/script/ajax.ts', async () => (await import('./shell-fake.ts')).ajax);
+vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);
+vi.mock('../../../../../client/script/ajax.ts', async () => (await import('../harness.ts')).ajax);
 
 const NOW = 1_800_000_000_000;
 const TABLES = {
@@ -94,20 +94,16 @@ describe('buff strip and gift button', () => {
 // The screen itself, on fake time, with a fake cool-down list.
 
 let records: any[];
-let handlers: Map<string, () => void>;
-let scope: DisposableStore;
+let opened: OpenScreen;
 let root: HTMLElement;
 
-function open(): void {
-  root = document.createElement('div');
-  root.id = 'content';
-  document.body.appendChild(root);
-  root.innerHTML = screen.html;
-  handlers = new Map();
-  scope = new DisposableStore();
-  const events = { bind: (name: string, fn: () => void) => handlers.set(name, fn) };
-  screen.init({ page: 'f_city', root, params: null, events, scope } as unknown as ScreenContext);
+async function open(): Promise<void> {
+  opened = await openScreen(screen, { page: 'f_city' });
+  root = opened.root;
 }
+
+/** What the cool-down manager fires when its list changed. */
+const cdupdate = () => shell.EMA.trigger('cdupdate');
 
 function record(id: number, cdtype: number, secs: number, target = 13) {
   return { id, cdtype, target, secs, end: Date.now() + secs * 1000 };
@@ -120,40 +116,40 @@ const visibleTimes = () =>
     .map((r) => r.querySelector('.cd_time')!.textContent);
 
 beforeEach(() => {
-  resetFakes();
+  reset();
   vi.useFakeTimers({ now: NOW });
   records = [];
   shell.CMA.getList.mockImplementation(() => records);
-  shell.mainStatus.BUILDING_DATA = TABLES.building;
+  tables({ BUILDING_DATA: TABLES.building });
 });
 afterEach(() => {
-  scope?.dispose();
+  opened?.dispose();
   vi.useRealTimers();
 });
 
 describe('the overview', () => {
   it('counts the tasks down, hides a task past its end, and follows the list on every update', async () => {
     records = [record(1, 1, 3), record(2, 3, 90, 2)];
-    open();
+    await open();
     expect(rows()[0].textContent).toBe('Build [Construction Bureau] 00:00:03');
     expect(visibleTimes()).toEqual(['00:00:03', '00:01:30']);
     await vi.advanceTimersByTimeAsync(4000);
     expect(visibleTimes()).toEqual(['00:01:26']);
 
     records = [record(3, 2, 86400, 4)];
-    handlers.get('cdupdate')!();
+    cdupdate();
     expect(rows()).toHaveLength(1);
     expect(visibleTimes()).toEqual(['1+ days']);
 
     records = [];
-    handlers.get('cdupdate')!();
+    cdupdate();
     expect(rows()).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
   });
 
   it('drops Instant Complete from a row quoted 0 until the list is drawn again', async () => {
     records = [record(1, 1, 600)];
-    open();
+    await open();
     rows()[0].click();
     lastSent('api_getcdprice.php').ok({ price: 0 });
     await vi.runOnlyPendingTimersAsync();
@@ -167,44 +163,51 @@ describe('the overview', () => {
     rows()[0].click();
     expect(sent.map((c) => c.script)).toEqual(['game/goods_api.php']);
 
-    handlers.get('cdupdate')!();
+    cdupdate();
     sent.length = 0;
     rows()[0].click();
     expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
   });
 
-  it('ignores taps on a row without a speed-up, even where a build row stood before', () => {
+  it('ignores taps on a row without a speed-up, even where a build row stood before', async () => {
     records = [record(1, 1, 600)];
-    open();
+    await open();
     expect(rows()[0].querySelector('.cd_promote')!.classList.contains('hidden')).toBe(false);
     records = [record(2, 5, 600, 7)];
-    handlers.get('cdupdate')!();
+    cdupdate();
     expect(rows()[0].querySelector('.cd_promote')!.classList.contains('hidden')).toBe(true);
     rows()[0].click();
     expect(sent).toHaveLength(0);
   });
 
-  it('keeps the zones shut until the castle state has arrived', () => {
-    open();
+  it('keeps the zones shut until the castle state has arrived', async () => {
+    await open();
     root.querySelector<HTMLElement>('#zone3_area')!.click();
     expect(shell.showInfo).toHaveBeenCalledWith('Please wait until your castle info is fully loaded!');
     expect(shell.main_loadDiv).not.toHaveBeenCalled();
-    shell.mainStatus.CITY_INFO = new Array(26).fill(0);
+    shell.mainStatus.CITY_INFO = castle();
     root.querySelector<HTMLElement>('#zone3')!.click();
     expect(shell.main_loadDiv).toHaveBeenCalledWith('f_city_military');
   });
 
-  it('draws the bar and the strip, with durability on the battlefield only', () => {
-    const info = new Array(26).fill(0);
-    Object.assign(info, { 0: 3, 1: 60, 2: 1234, 4: 50, 6: 60, 8: 70, 10: 130, 11: 100, 25: 88 });
-    info[23] = [{ id: 1, itemid: 119, secs: 60 }];
-    shell.mainStatus.CITY_INFO = info;
+  it('draws the bar and the strip, with durability on the battlefield only', async () => {
+    shell.mainStatus.CITY_INFO = castle({
+      stock: { g: 1234, f: 50, w: 60, i: 70 },
+      buffs: [{ id: 1, itemid: 119, secs: 60 }],
+      slots: {
+        [CityInfoIndex.FREE_AREA]: 3,
+        [CityInfoIndex.AREA]: 60,
+        [CityInfoIndex.PEOPLE_USED]: 130,
+        [CityInfoIndex.PEOPLE]: 100,
+        [CityInfoIndex.DURABILITY]: 88,
+      },
+    });
     shell.eventinfo = [
       { icon: '80.png', name: 'Truce', desc: '' },
       { icon: 'gem.jpg', name: 'x', desc: '' },
     ];
     shell.userinfo.protection = 5;
-    open();
+    await open();
     const value = (id: string) => root.querySelector(`#${id} .res_value`)!.textContent;
     expect(['resland', 'resfood', 'reswood', 'resiron', 'resgold', 'reshead'].map(value)).toEqual([
       '3/60',
@@ -219,35 +222,35 @@ describe('the overview', () => {
     expect(strip.children).toHaveLength(4);
     expect(strip.style.left).toBe('384px');
 
-    scope.dispose();
+    opened.dispose();
     shell.ispvp = true;
-    open();
+    await open();
     expect(value('resdurab')).toBe('88');
     expect(root.querySelector('#resdurab')!.classList.contains('hidden')).toBe(false);
   });
 
-  it('publishes showGiftButton only while shown', () => {
-    open();
+  it('publishes showGiftButton only while shown', async () => {
+    await open();
     const win = window as Window & { showGiftButton?: () => void };
     const button = root.querySelector<HTMLElement>('#f_city_giftbutton')!;
     expect(button.style.left).toBe('444px');
     shell.userinfo.gift = [{ id: 168 }];
     win.showGiftButton!();
     expect([button.style.left, button.style.top]).toEqual(['432px', '195px']);
-    scope.dispose();
+    opened.dispose();
     expect(win.showGiftButton).toBeUndefined();
   });
 
-  it('shows the invitation and OpenFeint buttons only where offered; OpenFeint tells the host the level', () => {
+  it('shows the invitation and OpenFeint buttons only where offered; OpenFeint tells the host the level', async () => {
     const hidden = (id: string) => root.querySelector(`#${id}`)!.classList.contains('hidden');
-    open();
+    await open();
     expect([hidden('f_city_facebook'), hidden('f_city_openfeint')]).toEqual([true, true]);
-    scope.dispose();
+    opened.dispose();
 
     shell.statinfo = { ...shell.statinfo, invite: 1 };
     (window as unknown as Record<string, unknown>).openfeint = 1;
     try {
-      open();
+      await open();
       expect([hidden('f_city_facebook'), hidden('f_city_openfeint')]).toEqual([false, false]);
       root.querySelector<HTMLElement>('#f_city_facebook')!.click();
       expect(shell.main_loadDiv).toHaveBeenCalledWith('f_invite');
@@ -261,8 +264,8 @@ describe('the overview', () => {
     }
   });
 
-  it('stores the Overview tab for Downtown when the buff strip is tapped', () => {
-    open();
+  it('stores the Overview tab for Downtown when the buff strip is tapped', async () => {
+    await open();
     root.querySelector<HTMLElement>('#f_city_citybuffs')!.click();
     expect(localStorage.getItem('page')).toBe('"f_tab3"');
     expect(shell.main_loadDiv).toHaveBeenCalledWith('f_city_center');

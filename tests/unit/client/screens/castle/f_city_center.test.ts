@@ -1,168 +1,125 @@
-import { describe, expect, it } from 'vitest';
-import {
-  blessRows,
-  commandLook,
-  degradeCostOf,
-  degradeQuestion,
-  FACILITY_ROWS,
-  freeAreaLabel,
-  handOverTab,
-  readProvinces,
-  readTimers,
-  switchedSession,
-  taxMessage,
-  vacationCost,
-  worldKey,
-} from '../../../../../client/screens/castle/f_city_center.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import downtown from '../../../../../client/screens/castle/f_city_center.ts';
+import { CityInfoIndex } from '../../../../../client/script/city.ts';
 import type { BuildingDef, ItemDef, Table } from '../../../../../client/script/tables.ts';
+import { timeString, timeString2 } from '../../../../../client/script/utils.ts';
 import { readTable } from '../../autogen/autogen.ts';
+import { sent as calls, castle, type OpenScreen, open as openScreen, reset, shell, tables } from '../harness.ts';
+
+vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);
+vi.mock('../../../../../client/script/ajax.ts', async () => (await import('../harness.ts')).ajax);
 
 const buildings = readTable<BuildingDef>('building_data.json') as Table<BuildingDef>;
 const items = readTable<ItemDef>('item_data.json') as Table<ItemDef>;
 
-describe('degrading', () => {
-  it('costs a fifth of the row that raised the building to its level, each rounded up', () => {
-    // A made-up row 1 of 101 wood: 20.2 rounds up to 21.
-    const table = { 5: { name: 'Houses', desc: '', upgrade: { 1: { g: 10, w: 101, f: 4, i: 0, t: 1, v: 0 } } } };
-    expect(degradeCostOf(5, 2, table as unknown as Table<BuildingDef>)).toEqual({ w: 21, f: 1, i: 0, g: 2 });
-    const row = buildings['11'].upgrade['9'];
-    expect(degradeCostOf(11, 10, buildings)).toEqual({
-      w: Math.ceil(row.w / 5),
-      f: Math.ceil(row.f / 5),
-      i: Math.ceil(row.i / 5),
-      g: Math.ceil(row.g / 5),
-    });
-  });
+let screen: OpenScreen;
+const q = (sel: string) => screen.q(sel);
+const shown = (sel: string) => screen.shown(sel);
+/** The last request of an action, or of a script when the action is not given. */
+const sent = (what: string) => [...calls].reverse().find((c) => c.params.action === what || c.url.endsWith(what))!;
 
-  it('is not offered below level 2', () => {
-    expect(degradeCostOf(5, 1, buildings)).toBeNull();
-    expect(degradeCostOf(5, 0, buildings)).toBeNull();
-  });
+async function open(): Promise<void> {
+  screen = await openScreen(downtown, { page: 'f_city_center' });
+}
 
-  it('asks with wood, food, iron and silver in that order', () => {
-    const text = degradeQuestion({ w: 1, f: 2, i: 3, g: 4 });
-    expect(text.replace(/<[^>]*>/g, '')).toBe('The degrade will cost:x1&nbsp;x2&nbsp;x3&nbsp;x4');
-  });
-
-  it('has a facility row per building, each with its slot', () => {
-    expect(FACILITY_ROWS.map((r) => r.type).sort((a, b) => a - b)).toEqual([1, 2, 3, 4, 5, 8, 9, 10, 11, 12, 13]);
-    for (const row of FACILITY_ROWS)
-      expect(row.slot).toBe(
-        { 1: 12, 2: 13, 3: 14, 4: 15, 5: 16, 8: 17, 9: 18, 10: 19, 11: 20, 12: 21, 13: 22 }[row.type],
-      );
+beforeEach(() => {
+  reset();
+  Object.assign(shell.userinfo, { conq: [0, 0, ''], protection: 0, city: [{ id: 10 }], status: 0 });
+  Object.assign(shell.statinfo!, { ce: 1, vs: 1 });
+  shell.mainStatus.SNAME = 'Valoria';
+  tables({ BUILDING_DATA: buildings, ITEM_DATA: items });
+  shell.mainStatus.CITY_ID = 10;
+  const levels = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 8: 1, 9: 1, 10: 1, 11: 1, 12: 1, 13: 1 } as const;
+  shell.mainStatus.CITY_INFO = castle({
+    stock: 1,
+    levels,
+    slots: { 0: 1, 1: 1, 3: 1, 5: 1, 7: 1, 9: 1, 10: 1, 11: 1, [CityInfoIndex.DURABILITY]: 1 },
   });
 });
-
-describe('the Command tab', () => {
-  it.each([
-    [
-      { protection: 10, pvp: false, capital: true, abandonSecs: 0 },
-      ['f_content4_stop_protection', 'f_content4_mod_password', 'f_switch_to_pvp'],
-    ],
-    [
-      { protection: 0, pvp: false, capital: false, abandonSecs: 0 },
-      ['f_content4_vacation', 'f_content4_mod_password', 'f_switch_to_pvp', 'f_content4_abandon_castle_do'],
-    ],
-    [
-      { protection: 0, pvp: true, capital: false, abandonSecs: 300 },
-      ['f_content4_durab', 'f_content4_sleep', 'f_switch_to_original', 'f_content4_abandon_castle_cancel'],
-    ],
-    [
-      { protection: 5, pvp: true, capital: true, abandonSecs: 0 },
-      ['f_content4_stop_protection', 'f_content4_durab', 'f_content4_sleep', 'f_switch_to_original'],
-    ],
-  ])('shows the rows that fit %o', (input, rows) => {
-    const look = commandLook(input);
-    expect(
-      Object.keys(look)
-        .filter((id) => look[id as keyof typeof look])
-        .sort(),
-    ).toEqual([...rows].sort());
-  });
-
-  it('reads the timers, and nothing from an empty text', () => {
-    expect(readTimers('')).toBeNull();
-    expect(readTimers([0, 10, 20, 172801, 55, 6, 7])).toEqual({
-      vacationLeft: 10,
-      vacationWait: 20,
-      vacationElapsed: 172801,
-      durability: 55,
-      repairWait: 6,
-      sleepLeft: 7,
-    });
-  });
-
-  it('prices the vacation by its length', () => {
-    expect([vacationCost('14'), vacationCost('7'), vacationCost('x')]).toEqual([500000, 200000, 200000]);
-  });
-
-  it('rewrites only the world of the session on a switch', () => {
-    const session = { user: 'ann', key: 'k', server: 'http://a/game1/', referer: '', refercode: 'c', pvp: 0 };
-    expect(switchedSession(session, 'http://a/game2/', 1)).toEqual({ ...session, server: 'http://a/game2/', pvp: 1 });
-  });
-
-  it('names the world by the host and path of its base', () => {
-    expect(worldKey('http://game.example/')).toBe('game.example');
-    expect(worldKey('https://game.example/')).toBe('game.example');
-    expect(worldKey('http://127.0.0.1:8080/game1/')).toBe('127.0.0.1:8080/game1');
-  });
-});
-
-describe('the Overview tab', () => {
-  it('lists event buffs, known castle buffs and the protection, and counts unknown buffs too', () => {
-    const events = [{ icon: '12.png', name: 'Harvest Week', desc: '<b>+10%</b>' }];
-    const { rows, count } = blessRows(
-      events,
-      [
-        { id: 1, itemid: 166, secs: 90 },
-        { id: 2, itemid: 99999, secs: 5 },
-      ],
-      60,
-      items,
-    );
-    expect(count).toBe(4);
-    expect(rows.map((r) => [r.picture, r.name, r.secs])).toEqual([
-      ['img/item/12.png', 'Harvest Week', undefined],
-      ['img/item/166.png', items['166'].name, 90],
-      ['img/item/0.png', 'Beginner Protection', 60],
+describe('the Province tab of a conquered lord', () => {
+  it('names the conqueror at once and the time left once the reply is there', async () => {
+    shell.userinfo.conq = [1, 500, 'Bob'];
+    await open();
+    q('#f_tab2').click();
+    expect(sent('conquerend').params).toMatchObject({ action: 'conquerend' });
+    expect(q('#f_content2_title2 .cc_conqueror').textContent).toBe('Bob');
+    expect(q('#f_content2_title2 .cc_remaining').textContent).toBe('');
+    expect(['#f_content2', '#f_content2_title2'].map(shown)).toEqual([true, true]);
+    expect(['#f_content2_title1', '#f_content2_title3', '#f_content2_list_title'].map(shown)).toEqual([
+      false,
+      false,
+      false,
     ]);
-    expect(blessRows([], [{ id: 2, itemid: 99999, secs: 5 }], 0, items)).toEqual({ rows: [], count: 1 });
-    expect(blessRows([], [], 0, items).count).toBe(0);
-  });
-
-  it('keeps an event picture name from leaving the item pictures', () => {
-    const { rows } = blessRows([{ icon: '../../evil.png"', name: 'x', desc: '' }], [], 0, items);
-    expect(rows[0].picture).toBe('');
-  });
-
-  it('labels the free area with the land type', () => {
-    expect([freeAreaLabel(1), freeAreaLabel(5), freeAreaLabel(9)]).toEqual([
-      'Free Area (Plain)',
-      'Free Area (Hilly)',
-      'Free Area',
-    ]);
-  });
-
-  it("only lets the hand-over open one of the screen's own tabs", () => {
-    expect(['f_tab3', 'f_tab1', 'f_close', 'f_content4_abandon_castle_do', '', null, 3].map(handOverTab)).toEqual([
-      'f_tab3',
-      'f_tab1',
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    sent('conquerend').ok({ sec: 3661 });
+    expect(q('#f_content2_title2 .cc_remaining').textContent).toBe(timeString(3661));
+    expect(calls.some((c) => c.params.action === 'list_conquered')).toBe(false);
   });
 });
 
 describe('the Province tab', () => {
-  it('reads the entries and fills the tax message', () => {
-    const entries = readProvinces([[{ id: 3, nick: 'Bob', conq: [1, 60, 'Ann'] }, 0], 'junk', [null, 1]]);
-    expect(entries).toEqual([{ lord: { id: 3, nick: 'Bob', conq: [1, 60, 'Ann'] }, taxCd: 0 }]);
-    expect(taxMessage({ wood: 1, food: 2, iron: 3, gold: 4, loss: 0 })).toBe(
-      'Tax collected: <b>Wood</b>x1, <b>Food</b>x2, <b>Iron</b>x3, <b>Silver</b>x4',
+  it('shows its tab at once, so a list that never comes leaves the explanation, not a blank page', async () => {
+    await open();
+    q('#f_tab2').click();
+    expect(sent('list_conquered')).toBeTruthy();
+    expect(['#f_content2', '#f_content2_title1', '#f_content2_list'].map(shown)).toEqual([true, true, false]);
+  });
+});
+
+describe('the Command tab timers', () => {
+  it.each([
+    ['a vacation of exactly 48 hours', [0, 1000, 0, 172800, 0, 0, 0], { clock: true, apply: false, stop: false }],
+    ['a vacation past 48 hours', [0, 1000, 0, 172801, 0, 0, 0], { clock: true, apply: false, stop: true }],
+    ['the wait after a vacation', [0, 0, 500, 0, 0, 0, 0], { clock: false, apply: false, stop: false, wait: true }],
+    ['nothing running', '', { clock: false, apply: true, stop: false }],
+  ])('%s', async (_name, ret, look) => {
+    await open();
+    q('#f_tab4').click();
+    sent('g_cd').ok(ret);
+    expect({
+      clock: shown('#f_content4_vacation_clock'),
+      apply: shown('#f_content4_vacation_do'),
+      stop: shown('#f_content4_vacation_end'),
+      ...('wait' in look ? { wait: shown('#f_content4_vacation_cd') } : {}),
+    }).toEqual(look);
+    if (look.clock) expect(q('#f_content4_vacation_clock').textContent).toBe(timeString2(1000));
+  });
+
+  it.each([true, false])('reads durability and sleep only on the battlefield (battlefield: %s)', async (pvp) => {
+    shell.ispvp = pvp;
+    await open();
+    q('#f_tab4').click();
+    sent('g_cd').ok([0, 0, 0, 0, 77, 60, 0]);
+    expect(q('#f_content4_durab_point').textContent).toBe(pvp ? '77' : '0');
+    expect(shell.mainStatus.CITY_INFO![25]).toBe(pvp ? 77 : 1);
+    expect([shown('#f_content4_durab'), shown('#f_content4_durab_cd'), shown('#f_content4_durab_do')]).toEqual(
+      pvp ? [true, true, false] : [false, false, true],
     );
-    expect(taxMessage({ wood: 1, food: 2, iron: 3, gold: 4, loss: 1 })).toMatch(/^As province was looted/);
+    expect([shown('#f_content4_sleep_clock'), shown('#f_content4_sleep_do')]).toEqual([false, true]);
+  });
+});
+
+describe('the land boost', () => {
+  it('locks the tabs while its panel is open, and redraws the statistics at the next castle state only', async () => {
+    await open();
+    q('#f_tab3').click();
+    expect(q('.cc_land_max').textContent).toBe('1');
+    q('#f_content3_land_promotion').click();
+    const list = calls.find((c) => c.params.ids === '128')!;
+    list.ok({ item: [{ id: 7, sid: 128, num: 1 }] });
+    expect(shown('#f_content3')).toBe(false);
+    q('#f_tab1').click();
+    expect(q('#f_tab3').classList.contains('active')).toBe(true);
+
+    q('#f_city_center_promotion .item_button').click();
+    shell.showConfirm.mock.calls.at(-1)![1]();
+    sent('use').ok({});
+    expect(shown('#f_content3')).toBe(true);
+    const info = shell.mainStatus.CITY_INFO!;
+    info[1] = 99;
+    shell.EMA.trigger('cityinfoupdate');
+    expect(q('.cc_land_max').textContent).toBe('99');
+    info[1] = 120;
+    shell.EMA.trigger('cityinfoupdate');
+    expect(q('.cc_land_max').textContent).toBe('99');
   });
 });

@@ -1,78 +1,45 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { BuildingDef, Table } from '../../../../../client/script/tables.ts';
-import { formulaFrom, readTable } from '../../autogen/autogen.ts';
-
-const mocks = vi.hoisted(() => ({
-  calls: [] as { params: Record<string, unknown>; ok: (reply: unknown) => void; hook: (code: number) => unknown }[],
-  confirm: null as null | (() => void),
-  cma: {
-    getTickEventId: (t: number, target: number) => `CD:TICK:${t}:${target}`,
-    getDoneEventId: (t: number, target: number) => `CD:DONE:${t}:${target}`,
-    forceNotify: () => {},
-    add: (_records: unknown) => {},
-    reload: () => {},
-    getCD: (_t: number, _target: number) => null as unknown,
-  },
-  status: { vs: 1, vr: 1 } as Record<string, unknown>,
-}));
-
-vi.mock('../../../../../client/script/ajax.ts', async (original) => ({
-  ...(await original<typeof import('../../../../../client/script/ajax.ts')>()),
-  ajaxCall: (_url: string, params: Record<string, unknown>, ok: (r: unknown) => void, hook: (c: number) => unknown) =>
-    mocks.calls.push({ params, ok, hook }),
-}));
-
-vi.mock('../../../../../client/script/shell.ts', async (original) => ({
-  ...(await original<typeof import('../../../../../client/script/shell.ts')>()),
-  CMA: mocks.cma,
-  statinfo: mocks.status,
-  showLoading: () => {},
-  hideLoading: () => {},
-  showConfirm: (_text: string, yes: () => void) => {
-    mocks.confirm = yes;
-  },
-}));
-
-const { EventManager } = await import('../../../../../client/script/events.ts');
-const { DisposableStore } = await import('../../../../../client/script/screen.ts');
-const { mainStatus } = await import('../../../../../client/script/shell.ts');
-const { attachLevelAccessors } = await import('../../../../../client/script/city.ts');
-const {
+import {
   FACILITY_MEMBERS,
+  type FacilityPanels,
   facilityView,
   HIGHLIGHT,
   membersOf,
   reloadOnBusy,
   setupFacilityPanels,
-  shownOutput,
-  stepSeconds,
-} = await import('../../../../../client/screens/castle/facility.ts');
-const { timeString2 } = await import('../../../../../client/script/utils.ts');
+} from '../../../../../client/screens/castle/facility.ts';
+import type { CityInfo } from '../../../../../client/script/city.ts';
+import {
+  type BuildingDef,
+  type BuildingType,
+  shownBuildTime,
+  shownValue,
+  type Table,
+} from '../../../../../client/script/tables.ts';
+import { timeString2 } from '../../../../../client/script/utils.ts';
+import { formulaFrom, readTable } from '../../autogen/autogen.ts';
+import {
+  castle as castleState,
+  confirm,
+  confirmations,
+  open,
+  panelPlace,
+  reset,
+  sent,
+  shell,
+  tables,
+} from '../harness.ts';
+
+vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);
+vi.mock('../../../../../client/script/ajax.ts', async () => (await import('../harness.ts')).ajax);
 
 const data = readTable<BuildingDef>('building_data.json') as Table<BuildingDef>;
 const buildtime = formulaFrom('building_func.js', 'buildtime');
 
-/** A castle state: stock, then the building levels by type. */
-function castle(stock: number, levels: Partial<Record<number, number>> = {}): unknown[] {
-  const info: unknown[] = new Array(26).fill(0);
-  for (const slot of [2, 4, 6, 8]) info[slot] = stock;
-  const base: Record<number, number> = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 8: 0, 9: 0, 10: 0, 11: 1, 12: 0, 13: 1 };
-  const slots: Record<number, number> = {
-    1: 12,
-    2: 13,
-    3: 14,
-    4: 15,
-    5: 16,
-    8: 17,
-    9: 18,
-    10: 19,
-    11: 20,
-    12: 21,
-    13: 22,
-  };
-  for (const [type, level] of Object.entries({ ...base, ...levels })) info[slots[Number(type)]] = level;
-  info[23] = [];
-  return info;
+/** A castle state: stock, then the building levels by type over a base of small levels. */
+function castle(stock: number, levels: Partial<Record<BuildingType, number>> = {}): CityInfo {
+  const base = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 8: 0, 9: 0, 10: 0, 11: 1, 12: 0, 13: 1 } as const;
+  return castleState({ stock, levels: { ...base, ...levels } });
 }
 
 const view = (type: number, variant: Parameters<typeof facilityView>[1], info: unknown[], extra = {}) =>
@@ -156,12 +123,12 @@ describe('what a panel shows', () => {
     [722_550, 4, undefined, '5+ days'],
     [1308, 5, 1, '00:12:42'],
   ])('times %i s at bureau level %i with vs %s as %s', (t, level, vs, text) => {
-    expect(timeString2(stepSeconds(t, level, vs, buildtime))).toBe(text);
+    expect(timeString2(shownBuildTime(t, level, vs, buildtime))).toBe(text);
   });
 
   it('multiplies the output by vr, floored, and leaves it as it is without one', () => {
-    expect(shownOutput(101, 1.5)).toBe(151);
-    expect(shownOutput(101, undefined)).toBe(101);
+    expect(shownValue(101, 1.5)).toBe(151);
+    expect(shownValue(101, undefined)).toBe(101);
     expect(view(1, 'resource', castle(1), { vr: 1.5 })!.value).toBe(String(Math.floor(165 * 1.5)));
   });
 });
@@ -169,122 +136,129 @@ describe('what a panel shows', () => {
 // ---------------------------------------------------------------------------------------------------------------
 
 describe('the panels on a screen', () => {
-  let ema: InstanceType<typeof EventManager>;
   let root: HTMLElement;
-  const order: string[] = [];
 
-  const setup = (page: string, html: string) => {
-    root.innerHTML = html;
-    const ctx = { page, root, params: null, events: ema.getProxy(), scope: new DisposableStore() };
-    const container = document.createElement('div');
-    return setupFacilityPanels({
-      ctx,
-      members: membersOf(page),
-      speedup: { container, hide: () => {}, show: () => {} },
-    });
+  const setup = async (page: string, html: string): Promise<FacilityPanels> => {
+    let panels: FacilityPanels | null = null;
+    const screen = await open(
+      {
+        html,
+        init(ctx) {
+          panels = setupFacilityPanels({ ctx, members: membersOf(page), place: panelPlace() });
+        },
+      },
+      { page },
+    );
+    root = screen.root;
+    return panels!;
   };
   const q = (sel: string) => root.querySelector<HTMLElement>(sel)!;
   const shown = (sel: string) => !q(sel).classList.contains('hidden');
 
   beforeEach(() => {
-    mocks.calls.length = 0;
-    mocks.confirm = null;
-    order.length = 0;
-    mocks.cma.forceNotify = () => order.push('force');
-    mocks.cma.add = (records) => order.push(`add:${JSON.stringify(records)}`);
-    mocks.cma.reload = () => order.push('reload');
-    ema = new EventManager();
-    root = document.createElement('div');
-    document.body.replaceChildren(root);
-    mainStatus.BUILDING_DATA = data;
-    mainStatus.CITY_ID = 77;
-    mainStatus.CITY_INFO = attachLevelAccessors(castle(5000, { 5: 0 }));
+    reset();
+    tables({ BUILDING_DATA: data });
+    shell.mainStatus.CITY_ID = 77;
+    shell.mainStatus.CITY_INFO = castle(5000, { 5: 0 });
   });
 
-  it('upgrades a building at level 0 at once, and at level 1 only after the confirmation', () => {
-    setup('f_city_center', '<div id="f_house"></div><div id="f_storage"></div><div id="f_build"></div>');
-    expect(order).toEqual(['force']);
+  it('upgrades a building at level 0 at once, and at level 1 only after the confirmation', async () => {
+    await setup('f_city_center', '<div id="f_house"></div><div id="f_storage"></div><div id="f_build"></div>');
+    expect(shell.CMA.forceNotify).toHaveBeenCalledTimes(1);
     q('#f_house #f_upgrade').click();
-    expect(mocks.confirm).toBeNull();
-    expect(mocks.calls.map((c) => c.params)).toEqual([{ key: '', city: 77, build_type: 5 }]);
+    expect(confirmations).toHaveLength(0);
+    expect(sent.map((c) => c.params)).toEqual([{ key: 'session-key', city: 77, build_type: 5 }]);
 
     q('#f_build #f_upgrade').click();
-    expect(mocks.calls).toHaveLength(1);
-    expect(mocks.confirm).not.toBeNull();
-    mocks.confirm!();
-    expect(mocks.calls[1].params.build_type).toBe(13);
+    expect(sent).toHaveLength(1);
+    expect(confirmations).toHaveLength(1);
+    confirm();
+    expect(sent[1].params.build_type).toBe(13);
   });
 
-  it('on success takes the cost from the castle, hides Upgrade, shows the speed-up and hands the task over', () => {
-    setup('f_city_center', '<div id="f_house"></div>');
+  it('on success takes the cost from the castle, hides Upgrade, shows the speed-up and hands the task over', async () => {
+    await setup('f_city_center', '<div id="f_house"></div><div id="f_build"></div>');
     q('#f_house #f_upgrade').click();
     const cdlist = [{ id: 9, cdtype: 1, target: 5, secs: 20 }];
-    mocks.calls[0].ok({ code: 0, ret: { cdlist } });
     const row0 = data['5'].upgrade['0'];
-    const info = mainStatus.CITY_INFO!;
-    expect([info[2], info[4], info[6], info[8]]).toEqual([5000 - row0.g, 5000 - row0.f, 5000 - row0.w, 5000 - row0.i]);
+    // What is left after the order: the Construction Bureau's wood is then out of reach.
+    shell.mainStatus.CITY_INFO![6] = row0.w + data['13'].upgrade['1'].w - 1;
+    const before = [2, 4, 6, 8].map((slot) => Number(shell.mainStatus.CITY_INFO![slot]));
+    sent[0].ok({ cdlist });
+    const info = shell.mainStatus.CITY_INFO!;
+    expect([info[2], info[4], info[6], info[8]]).toEqual([
+      before[0] - row0.g,
+      before[1] - row0.f,
+      before[2] - row0.w,
+      before[3] - row0.i,
+    ]);
     expect(shown('#f_house #f_upgrade')).toBe(false);
     expect(shown('#f_house #f_build_promotion')).toBe(true);
-    expect(order).toContain(`add:${JSON.stringify(cdlist)}`);
+    expect(shell.CMA.add).toHaveBeenCalledWith(cdlist);
+    // The other panel shows the new stock at once.
+    const highlight = document.createElement('i');
+    highlight.style.color = HIGHLIGHT;
+    expect(q('#f_build #reswood b').style.color).toBe(highlight.style.color);
   });
 
-  it('on a refusal changes nothing; a full list or a running build reloads the task list', () => {
-    setup('f_city_center', '<div id="f_house"></div>');
+  it('on a refusal changes nothing; a full list or a running build reloads the task list', async () => {
+    await setup('f_city_center', '<div id="f_house"></div>');
     q('#f_house #f_upgrade').click();
-    const before = [...mainStatus.CITY_INFO!];
-    for (const code of [704, 707, 708, 711]) expect(mocks.calls[0].hook(code)).toBe(false);
-    expect(order.filter((o) => o === 'reload')).toHaveLength(2);
-    expect([...mainStatus.CITY_INFO!]).toEqual(before);
+    const before = [...shell.mainStatus.CITY_INFO!];
+    const hook = sent[0].hook as (code: number) => unknown;
+    for (const code of [704, 707, 708, 711]) expect(hook(code)).toBe(false);
+    expect(shell.CMA.reload).toHaveBeenCalledTimes(2);
+    expect([...shell.mainStatus.CITY_INFO!]).toEqual(before);
     expect(shown('#f_house #f_upgrade')).toBe(true);
     expect(reloadOnBusy(703)).toBe(false);
   });
 
-  it('counts down on the tick, and redraws with the next level on the done event', () => {
-    setup('f_city_center', '<div id="f_house"></div>');
-    ema.trigger('CD:TICK:1:5', 3725);
+  it('counts down on the tick, and redraws with the next level on the done event', async () => {
+    await setup('f_city_center', '<div id="f_house"></div>');
+    shell.EMA.trigger('CD:TICK:1:5', 3725);
     expect(shown('#f_house #f_upgrade')).toBe(false);
     expect(shown('#f_house #f_build_promotion')).toBe(true);
     expect(q('#f_house #f_cd1').textContent).toBe('01:02:05');
     // The shell raises the level when the task ends, before the done event.
-    mainStatus.CITY_INFO![16] = 1;
-    ema.trigger('CD:DONE:1:5');
+    shell.mainStatus.CITY_INFO![16] = 1;
+    shell.EMA.trigger('CD:DONE:1:5');
     expect(q('#f_house #f_level').textContent).toBe('1');
     expect(q('#f_house #reswood b').textContent).toBe(String(data['5'].upgrade['1'].w));
     expect(shown('#f_house #f_upgrade')).toBe(true);
     expect(shown('#f_house #f_build_promotion')).toBe(false);
   });
 
-  it('recolours the costs on a new castle state and shows the Storage requirement', () => {
-    setup('f_city_center', '<div id="f_house"></div><div id="f_storage"></div>');
+  it('recolours the costs on a new castle state and shows the Storage requirement', async () => {
+    await setup('f_city_center', '<div id="f_house"></div><div id="f_storage"></div>');
     const highlight = document.createElement('i');
     highlight.style.color = HIGHLIGHT;
     expect(q('#f_storage #f_desc').style.color).toBe(highlight.style.color);
     expect(shown('#f_storage #f_upgrade')).toBe(false);
     expect(shown('#f_storage #f_cd1')).toBe(false);
     const wood = () => q('#f_house #reswood b').style.color;
-    mainStatus.CITY_INFO![6] = 10;
-    ema.trigger('cityinfoupdate');
+    shell.mainStatus.CITY_INFO![6] = 10;
+    shell.EMA.trigger('cityinfoupdate');
     expect(wood()).toBe(highlight.style.color);
-    for (const slot of [12, 13, 14, 15]) mainStatus.CITY_INFO![slot] = 5;
-    mainStatus.CITY_INFO![6] = 5000;
-    ema.trigger('cityinfoupdate');
+    for (const slot of [12, 13, 14, 15]) shell.mainStatus.CITY_INFO![slot] = 5;
+    shell.mainStatus.CITY_INFO![6] = 5000;
+    shell.EMA.trigger('cityinfoupdate');
     expect(wood()).toBe('');
     expect(shown('#f_storage #f_upgrade')).toBe(true);
     expect(q('#f_storage #f_desc').style.color).toBe('');
   });
 
-  it('the resource panels keep their promotion button: the tick hides Upgrade only', () => {
-    setup('f_city_resource', ['wood', 'iron', 'gold', 'food'].map((r) => `<div id="f_fac_${r}"></div>`).join(''));
-    ema.trigger('CD:TICK:1:4', 10);
+  it('the resource panels keep their promotion button: the tick hides Upgrade only', async () => {
+    await setup('f_city_resource', ['wood', 'iron', 'gold', 'food'].map((r) => `<div id="f_fac_${r}"></div>`).join(''));
+    shell.EMA.trigger('CD:TICK:1:4', 10);
     expect(shown('#f_fac_food #f_upgrade')).toBe(false);
     expect(shown('#f_fac_food #f_fac_food_promotion')).toBe(true);
     expect(q('#f_fac_food #f_value').textContent).toBe(String(data['4'].upgrade['1'].v));
     expect(root.querySelectorAll('#f_upgrade')).toHaveLength(4);
   });
 
-  it('a speed-up tap without a running build does nothing', () => {
-    setup('f_city_center', '<div id="f_house"></div>');
+  it('a speed-up tap without a running build does nothing', async () => {
+    await setup('f_city_center', '<div id="f_house"></div>');
     q('#f_house #f_build_promotion').click();
-    expect(mocks.calls).toHaveLength(0);
+    expect(sent).toHaveLength(0);
   });
 });

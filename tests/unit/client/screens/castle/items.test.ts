@@ -6,15 +6,31 @@ import {
   showItemPromotion,
   useMessage,
 } from '../../../../../client/screens/castle/items.ts';
-import { confirm, confirmations, ITEMS, lastSent, resetFakes, sent, shell } from './shell-fake.ts';
+import type { ScreenScope } from '../../../../../client/script/screen.ts';
+import {
+  castle,
+  confirm,
+  confirmations,
+  ITEMS,
+  lastSent,
+  panelOwner,
+  panelPlace,
+  reset,
+  sent,
+  shell,
+} from '../harness.ts';
 
-vi.mock('../../../../../client/script/shell.ts', async () => (await import('./shell-fake.ts')).shell);
-vi.mock('../../../../../client/script/ajax.ts', async () => (await import('./shell-fake.ts')).ajax);
+vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);
+vi.mock('../../../../../client/script/ajax.ts', async () => (await import('../harness.ts')).ajax);
 
 const gold = (ids: number[]) => ids.map((id) => ({ id, shop: 1 }));
 const extra: ExtraEntry = { id: 1001, shop: 1, icon: 'gem.jpg', name: 'Instant Complete', desc: 'Now.', price: 7 };
 
-beforeEach(resetFakes);
+let owner: ScreenScope;
+beforeEach(async () => {
+  reset();
+  owner = await panelOwner();
+});
 
 describe('panel rows', () => {
   it('lists extras, then owned items in reply order, then the missing offers in the caller order', () => {
@@ -59,23 +75,35 @@ describe('item use results', () => {
   });
 
   it('adds the gains to the castle and the lord, and a buff to the buff list', () => {
-    const info: unknown[] = new Array(26).fill(100);
-    info[23] = [];
+    const info = castle({ stock: 100 });
     shell.mainStatus.CITY_INFO = info;
+    let redraws = 0;
+    shell.EMA.bind('cityinfoupdate', () => {
+      redraws++;
+    });
     const buff = { id: 5, itemid: 119, secs: 60 };
     applyItemUseResult({ buff, gem: 3, wood: 1, food: 2, iron: 4, gold: 3000 });
     expect([info[2], info[4], info[6], info[8]]).toEqual([3100, 102, 101, 104]);
     expect(info[23]).toEqual([buff]);
     expect(shell.userinfo.money).toBe(103);
-    expect(shell.refreshUserInfo).toHaveBeenCalled();
+    // One change: the top bar and the panels redraw once.
+    expect(shell.refreshUserInfo).toHaveBeenCalledTimes(1);
+    expect(redraws).toBe(1);
     expect(shell.showInfo).toHaveBeenCalledTimes(1);
   });
 });
 
-function host(): HTMLElement {
-  const el = document.createElement('div');
-  document.body.appendChild(el);
-  return el;
+/** Opens the panel in a place of its own; gives the container. */
+function show(options: {
+  offers: { id: number; shop: number }[];
+  done?: (id: number) => void;
+  direct?: boolean;
+  extras?: ExtraEntry[];
+  place?: ReturnType<typeof panelPlace>;
+}): HTMLElement {
+  const place = options.place ?? panelPlace();
+  showItemPromotion(owner, { ...options, place });
+  return place.container;
 }
 
 function buttonOf(container: HTMLElement, sid: number | 'extra'): HTMLElement {
@@ -90,32 +118,32 @@ function buttonOf(container: HTMLElement, sid: number | 'extra'): HTMLElement {
 
 describe('the panel', () => {
   it('shows nothing and never calls open or done when the list fails', () => {
-    const container = host();
-    const open = vi.fn();
+    const place = panelPlace();
     const done = vi.fn();
-    showItemPromotion(container, gold([115]), done, true, [], { open });
+    show({ offers: gold([115]), done, direct: true, place });
     expect(lastSent('goods_api.php').params).toEqual({ key: 'session-key', ids: '115' });
     lastSent('goods_api.php').fail(3100);
-    expect(container.children).toHaveLength(0);
-    expect(open).not.toHaveBeenCalled();
+    expect(place.container.children).toHaveLength(0);
+    expect(place.open).not.toHaveBeenCalled();
     expect(done).not.toHaveBeenCalled();
   });
 
   it('runs open just before the panel shows, and a second opening leaves one panel', () => {
-    const container = host();
-    const open = vi.fn(() => expect(container.querySelector('.item_promotion')).toBeNull());
-    showItemPromotion(container, gold([115]), vi.fn(), true, [], { open });
+    const place = panelPlace();
+    place.open.mockImplementation(() => expect(place.container.querySelector('.item_promotion')).toBeNull());
+    show({ offers: gold([115]), done: vi.fn(), direct: true, place });
     lastSent('goods_api.php').ok({ item: [] });
-    showItemPromotion(container, gold([115]), vi.fn(), true, [], { open });
+    show({ offers: gold([115]), done: vi.fn(), direct: true, place });
     lastSent('goods_api.php').ok({ item: [] });
-    expect(open).toHaveBeenCalledTimes(2);
-    expect(container.querySelectorAll('.item_promotion')).toHaveLength(1);
+    expect(place.open).toHaveBeenCalledTimes(2);
+    expect(place.container.querySelectorAll('.item_promotion')).toHaveLength(1);
   });
 
   it('hands back the chosen item in direct mode without using it, and 0 on Close', () => {
-    const container = host();
-    const done = vi.fn();
-    showItemPromotion(container, gold([115, 116]), done, true, [extra]);
+    const place = panelPlace();
+    const { container } = place;
+    const done = vi.fn(() => place.calls.push('done'));
+    show({ offers: gold([115, 116]), done, direct: true, extras: [extra], place });
     lastSent('goods_api.php').ok({ item: [{ id: 77, sid: 116, num: 3 }] });
     expect(container.querySelector('.item_row[data-sid="116"] .item_count')?.textContent).toBe('x3');
     expect(container.querySelector('.item_row[data-sid="115"] .item_count')?.textContent).toBe('x0');
@@ -123,16 +151,18 @@ describe('the panel', () => {
     buttonOf(container, 116).click();
     expect(confirm()).toBe('Lord, <b>Building Boost II</b> will be used.<br>Are you sure?');
     expect(done).toHaveBeenCalledWith(116);
+    // The caller has its content back before it hears the choice.
+    expect(place.calls).toEqual(['open', 'close', 'done']);
     expect(sent.map((c) => c.script)).toEqual(['game/goods_api.php']);
     expect(container.querySelector('.item_promotion')).toBeNull();
 
-    showItemPromotion(container, gold([115]), done, true, [extra]);
+    show({ offers: gold([115]), done, direct: true, extras: [extra], place });
     lastSent('goods_api.php').ok({ item: [] });
     buttonOf(container, 'extra').click();
     expect(confirm()).toBe('Lord, <b>Instant Complete</b> will be used for <b>7</b> Golds. Are you sure?');
     expect(done).toHaveBeenLastCalledWith(1001);
 
-    showItemPromotion(container, gold([115]), done, true, [extra]);
+    show({ offers: gold([115]), done, direct: true, extras: [extra], place });
     lastSent('goods_api.php').ok({ item: [] });
     container.querySelector<HTMLElement>('.item_promotion_close')!.click();
     expect(done).toHaveBeenLastCalledWith(0);
@@ -140,8 +170,7 @@ describe('the panel', () => {
   });
 
   it('shows no extras in normal mode', () => {
-    const container = host();
-    showItemPromotion(container, gold([115]), vi.fn(), false, [extra]);
+    const container = show({ offers: gold([115]), done: vi.fn(), extras: [extra] });
     lastSent('goods_api.php').ok({ item: [] });
     expect(container.querySelectorAll('.item_row')).toHaveLength(1);
   });
@@ -149,10 +178,9 @@ describe('the panel', () => {
   it('buys a missing item with gold and hands it back in direct mode, the overlay kept up for the caller', async () => {
     vi.useFakeTimers();
     try {
-      const container = host();
       // The caller consumes the item in a request of its own, under the overlay.
       const done = vi.fn(() => shell.showLoading());
-      showItemPromotion(container, gold([117]), done, true);
+      const container = show({ offers: gold([117]), done, direct: true });
       lastSent('goods_api.php').ok({ item: [] });
       buttonOf(container, 117).click();
       expect(confirm()).toBe('Lord, <b>Building Boost III</b> will cost you <b>90</b> golds. Are you sure?');
@@ -173,10 +201,13 @@ describe('the panel', () => {
   it('never charges twice: a bought item whose use failed becomes an owned row', async () => {
     vi.useFakeTimers();
     try {
-      shell.mainStatus.CITY_INFO = new Array(26).fill(0);
-      const container = host();
+      shell.mainStatus.CITY_INFO = castle();
+      let redraws = 0;
+      shell.EMA.bind('cityinfoupdate', () => {
+        redraws++;
+      });
       const done = vi.fn();
-      showItemPromotion(container, [{ id: 112, shop: 0 }], done);
+      const container = show({ offers: [{ id: 112, shop: 0 }], done });
       lastSent('goods_api.php').ok({ item: [] });
       buttonOf(container, 112).click();
       expect(confirm()).toBe('Lord, <b>Wood Treasure Box</b> will cost you <b>3</b> silvers. Are you sure?');
@@ -189,6 +220,8 @@ describe('the panel', () => {
       });
       lastSent('sys_shop_api.php').ok({ gold: 997, itemid: 501 });
       expect(shell.mainStatus.CITY_INFO[2]).toBe(997);
+      // The silver spent shows at once on every open panel.
+      expect(redraws).toBe(1);
       await vi.runAllTimersAsync();
       lastSent('goods_mod_api.php').fail(3103);
       expect(done).not.toHaveBeenCalled();
@@ -211,13 +244,39 @@ describe('the panel', () => {
   });
 
   it('sends nothing on Cancel and keeps the panel open', () => {
-    const container = host();
-    showItemPromotion(container, gold([115]), vi.fn(), true);
+    const container = show({ offers: gold([115]), done: vi.fn(), direct: true });
     lastSent('goods_api.php').ok({ item: [] });
     buttonOf(container, 115).click();
     expect(confirmations).toHaveLength(1);
     confirmations.length = 0; // Cancel: the action is dropped
     expect(sent).toHaveLength(1);
     expect(container.querySelector('.item_promotion')).not.toBeNull();
+  });
+
+  it('ends with its screen: a late list, purchase or use changes nothing, and its stylesheet goes', async () => {
+    vi.useFakeTimers();
+    try {
+      shell.mainStatus.CITY_INFO = castle();
+      const place = panelPlace();
+      const done = vi.fn();
+      show({ offers: [{ id: 112, shop: 0 }], done, place });
+      lastSent('goods_api.php').ok({ item: [] });
+      expect(document.getElementById('item_promotion_css')).not.toBeNull();
+      buttonOf(place.container, 112).click();
+      confirm();
+      show({ offers: gold([115]), done, place });
+      owner.scope.dispose();
+      expect(document.getElementById('item_promotion_css')).toBeNull();
+      lastSent('sys_shop_api.php').ok({ gold: 997, itemid: 501 });
+      lastSent('goods_api.php').ok({ item: [] });
+      await vi.runAllTimersAsync();
+      expect(shell.mainStatus.CITY_INFO[2]).toBe(0);
+      expect(sent.filter((c) => c.script.endsWith('goods_mod_api.php'))).toHaveLength(0);
+      expect(place.open).toHaveBeenCalledTimes(1);
+      expect(done).not.toHaveBeenCalled();
+      expect(vi.getTimerCount()).toBe(0);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

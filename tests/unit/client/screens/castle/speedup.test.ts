@@ -8,15 +8,18 @@ import {
   speedUpCooldown,
   speedupKindOf,
 } from '../../../../../client/screens/castle/speedup.ts';
-import { confirm, lastSent, resetFakes, sent, shell } from './shell-fake.ts';
+import type { ScreenScope } from '../../../../../client/script/screen.ts';
+import { confirm, lastSent, panelOwner, panelPlace, reset, sent, shell } from '../harness.ts';
 
-vi.mock('../../../../../client/script/shell.ts', async () => (await import('./shell-fake.ts')).shell);
-vi.mock('../../../../../client/script/ajax.ts', async () => (await import('./shell-fake.ts')).ajax);
+vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);
+vi.mock('../../../../../client/script/ajax.ts', async () => (await import('../harness.ts')).ajax);
 
 const NOW = 1_800_000_000_000;
 
-beforeEach(() => {
-  resetFakes();
+let owner: ScreenScope;
+beforeEach(async () => {
+  reset();
+  owner = await panelOwner();
   vi.useFakeTimers({ now: NOW });
 });
 afterEach(() => vi.useRealTimers());
@@ -58,19 +61,17 @@ describe('rules', () => {
 });
 
 function caller(extra: Partial<SpeedupOptions> = {}) {
-  const container = document.createElement('div');
-  document.body.appendChild(container);
-  const shown: string[] = [];
+  const place = panelPlace();
   const options: SpeedupOptions = {
     kind: 'build',
     tid: 900,
     cooldown: { cdtype: 1, end: NOW + 3600_400 },
-    container,
-    hide: () => shown.push('hide'),
-    show: () => shown.push('show'),
+    place,
     ...extra,
   };
-  return { options, container, shown };
+  // What the caller was asked to do with its content: hide it for the panel, show it again.
+  const shown = place.calls;
+  return { options, container: place.container, shown };
 }
 
 async function answerList(owned: unknown[] = []) {
@@ -88,16 +89,16 @@ describe('the flow', () => {
   it('asks the price without the session key, then finishes the task for gold', async () => {
     const { options, container, shown } = caller();
     const onSpedUp = vi.fn();
-    openSpeedup({ ...options, onSpedUp });
+    openSpeedup(owner, { ...options, onSpedUp });
     expect(lastSent('api_getcdprice.php').params).toEqual({ type: 1, secs: 3601 });
     lastSent('api_getcdprice.php').ok({ price: 7 });
     await answerList();
     expect(lastSent('goods_api.php').params.ids).toBe('115,116,117');
-    expect(shown).toEqual(['hide']);
+    expect(shown).toEqual(['open']);
 
     rowButton(container, '.item_row:not([data-sid])').click();
     confirm();
-    expect(shown).toEqual(['hide', 'show']);
+    expect(shown).toEqual(['open', 'close']);
     expect(lastSent('get_cdinfo_api.php').params).toEqual({ key: 'session-key', city: 42, tid: 900, action: 'build2' });
     lastSent('get_cdinfo_api.php').ok({ money: 93 });
     expect(shell.userinfo.money).toBe(93);
@@ -109,14 +110,14 @@ describe('the flow', () => {
 
   it('still asks the price of a task already past its end', () => {
     const { options } = caller({ cooldown: { cdtype: 2, end: NOW - 4000 }, kind: 'study' });
-    openSpeedup(options);
+    openSpeedup(owner, options);
     expect(lastSent('api_getcdprice.php').params).toEqual({ type: 2, secs: -4 });
   });
 
   it('opens without Instant Complete for a price of 0 and tells the caller', async () => {
     const { options, container } = caller();
     const onPrice = vi.fn();
-    openSpeedup({ ...options, onPrice });
+    openSpeedup(owner, { ...options, onPrice });
     lastSent('api_getcdprice.php').ok({ price: 0 });
     await answerList();
     expect(onPrice).toHaveBeenCalledWith(0);
@@ -125,15 +126,15 @@ describe('the flow', () => {
 
   it('opens no panel when the price is refused, or once the screen has gone', async () => {
     const { options, shown } = caller();
-    openSpeedup(options);
+    openSpeedup(owner, options);
     lastSent('api_getcdprice.php').fail(8903);
     await vi.runAllTimersAsync();
     expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
     expect(shown).toEqual([]);
 
     sent.length = 0;
-    openSpeedup(options);
-    options.container.remove();
+    openSpeedup(owner, options);
+    owner.scope.dispose();
     lastSent('api_getcdprice.php').ok({ price: 5 });
     await vi.runAllTimersAsync();
     expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
@@ -145,14 +146,14 @@ describe('the flow', () => {
     ['a row that was quoted 0', { instant: false }, '115,116,117'],
   ] as const)('opens the panel at once, without a price, for %s', async (_name, extra, ids) => {
     const { options } = caller(extra);
-    openSpeedup(options);
+    openSpeedup(owner, options);
     expect(sent.map((c) => c.script)).toEqual(['game/goods_api.php']);
     expect(lastSent('goods_api.php').params.ids).toBe(ids);
   });
 
   it('uses the chosen item on the task and gives the task its new time', async () => {
     const { options, container } = caller({ kind: 'train', cooldown: { cdtype: 3, end: NOW + 60_000 } });
-    openSpeedup(options);
+    openSpeedup(owner, options);
     await answerList([{ id: 3, sid: 186, num: 1 }]);
     rowButton(container, '[data-sid="186"]').click();
     confirm();
@@ -170,13 +171,13 @@ describe('the flow', () => {
   it('leaves the cool-down manager alone for healing, and sends nothing on Close', async () => {
     const { options, container, shown } = caller({ kind: 'heal', cooldown: undefined, updateCooldown: false });
     const onSpedUp = vi.fn();
-    openSpeedup({ ...options, onSpedUp });
+    openSpeedup(owner, { ...options, onSpedUp });
     await answerList();
     container.querySelector<HTMLElement>('.item_promotion_close')!.click();
-    expect(shown).toEqual(['hide', 'show']);
+    expect(shown).toEqual(['open', 'close']);
     expect(sent).toHaveLength(1);
 
-    openSpeedup({ ...options, onSpedUp });
+    openSpeedup(owner, { ...options, onSpedUp });
     await answerList([{ id: 3, sid: 187, num: 1 }]);
     expect(lastSent('goods_api.php').params.ids).toBe('187,188');
   });
@@ -184,10 +185,10 @@ describe('the flow', () => {
   it('does nothing for a building whose task has gone', () => {
     const { options } = caller();
     shell.CMA.getCD.mockReturnValueOnce(null);
-    expect(speedUpCooldown(1, 5, options)).toBe(false);
+    expect(speedUpCooldown(owner, 1, 5, options)).toBe(false);
     expect(sent).toHaveLength(0);
     shell.CMA.getCD.mockReturnValueOnce({ id: 31, cdtype: 1, target: 5, secs: 10, end: NOW + 10_000 });
-    expect(speedUpCooldown(1, 5, options)).toBe(true);
+    expect(speedUpCooldown(owner, 1, 5, options)).toBe(true);
     expect(lastSent('api_getcdprice.php').params).toEqual({ type: 1, secs: 10 });
   });
 });
