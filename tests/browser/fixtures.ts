@@ -129,7 +129,8 @@ export async function loginToMain(
 // ---------------------------------------------------------------------------------------------------------------
 // Dialogs. Both pages have an information dialog and a question; the login page names their buttons "info_ok",
 // "confirm_ok" and "confirm_cancel", the main page "info_confirm", "confirm_yes" and "confirm_no". Each selector
-// below names both, and each page has one of them.
+// below names both, and each page has one of them. The answers are clicks, which both pages take as taps outside a
+// phone's browser and which are handled before the click returns (a tap's click may follow later).
 
 const INFO_OK = '#info_ok, #info_confirm';
 const CONFIRM_YES = '#confirm_ok, #confirm_yes';
@@ -153,17 +154,17 @@ export const confirmText = (page: Page) => dialogText(page, 'confirm', false);
 /** Waits for the question and gives its text as markup. */
 export const confirmMarkup = (page: Page) => dialogText(page, 'confirm', true);
 
-/** Waits for the information dialog, taps OK, and gives the text it showed. */
+/** Waits for the information dialog, answers OK, and gives the text it showed. */
 export async function answerInfo(page: Page): Promise<string> {
   const text = await infoText(page);
-  await page.locator(INFO_OK).tap();
+  await page.locator(INFO_OK).click();
   return text;
 }
 
-/** Waits for the question, taps its first button (Confirm, Purchase, Yes) or else the other, and gives its text. */
+/** Waits for the question, answers with its first button (Confirm, Purchase, Yes) or else the other; gives its text. */
 export async function answerConfirm(page: Page, yes = true): Promise<string> {
   const text = await confirmText(page);
-  await page.locator(yes ? CONFIRM_YES : CONFIRM_NO).tap();
+  await page.locator(yes ? CONFIRM_YES : CONFIRM_NO).click();
   return text;
 }
 

@@ -364,10 +364,10 @@ export function register(world: World): void {
   world.action('master', CONFIG.MASTER_QUERY, 'reg', (r) => masterReg(r, false));
   world.action('master', CONFIG.MASTER_QUERY, 'regconfirm', (r) => masterReg(r, true));
   world.action('master', CONFIG.MASTER_QUERY, 'login', masterLogin);
-  world.action('game', CONFIG.FUNC_REG, '', registerNew);
-  world.action('game', CONFIG.FUNC_REG, 'findpass', findPassword);
+  world.action('game', CONFIG.FUNC_REG, '', registerNew, 'order');
+  world.action('game', CONFIG.FUNC_REG, 'findpass', findPassword, 'order');
   world.action('game', CONFIG.FUNC_LOGIN, '', login);
-  world.action('game', CONFIG.FUNC_LOGIN, 'mod', changePassword);
+  world.action('game', CONFIG.FUNC_LOGIN, 'mod', changePassword, 'order');
   world.action('game', CONFIG.FUNC_GETUSERINFO, '', fetchLord);
-  world.game(CONFIG.FUNC_CREATEROLE, createRole);
+  world.game(CONFIG.FUNC_CREATEROLE, createRole, 'order');
 }

@@ -9,7 +9,7 @@ import { CODE as CASTLE_CODE, lordCities, productionPerHour, STATUS, settleCity 
 import { orderingLord, settledCity } from '../request.ts';
 import { createLord, type Player, secsUntil, sessionCity, sessionLord } from '../session.ts';
 import type { City, GameServer, Lord, Province, Resource } from '../state.ts';
-import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
+import { type Kind, type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
 import { CODE as ACCOUNT_CODE } from './accounts.ts';
 
 export const CODE = {
@@ -341,7 +341,7 @@ function worldName(req: WorldRequest): Reply {
 }
 
 export function register(world: World): void {
-  const user: [string, (req: WorldRequest) => Reply, 'read' | 'order'][] = [
+  const user: [string, (req: WorldRequest) => Reply, Kind][] = [
     ['exp', experience, 'read'],
     ['conquerend', conquestEnd, 'read'],
     ['list_conquered', provinceList, 'read'],
@@ -353,7 +353,7 @@ export function register(world: World): void {
     ['vacation_end', endVacation, 'order'],
   ];
   for (const [action, handler, kind] of user) world.action('game', CONFIG.FUNC_GETUSERINFO, action, handler, kind);
-  world.action('game', CONFIG.FUNC_LOGIN, 'synckey', syncKey);
+  world.action('game', CONFIG.FUNC_LOGIN, 'synckey', syncKey, 'order');
   world.action('master', CONFIG.MASTER_QUERY, 'getserver', (req) => worldOf(req, false));
   world.action('master', CONFIG.MASTER_QUERY, 'getpvpserver', (req) => worldOf(req, true));
   world.master(CONFIG.MASTER_NAMING, worldName);
