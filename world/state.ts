@@ -50,6 +50,61 @@ export interface CityBuff {
   end: number;
 }
 
+/** An item of equipment as its own instance: worn by a hero, or kept by the lord until it is put on. */
+export interface GearItem {
+  id: number;
+  sid: number;
+  /** enhancement level */
+  up: number;
+  /** values of the description's "%s" slots, in order; a 0 fills none */
+  attr: number[];
+}
+
+/** A hero of a lord, kept by the castle it stands in. */
+export interface Hero {
+  id: number;
+  /** hero kind, key of the hero table */
+  gid: number;
+  level: number;
+  /** experience within the level */
+  exp: number;
+  /** attack, wisdom, defence and troop limit of its own, without what it wears */
+  own: { p: number; i: number; c1: number; c2: number };
+  loyalty: number;
+  vigor: number;
+  /** when the vigor last grew (world ms) */
+  vigorAt: number;
+  /** 0 available, 1 and 4 war, 2 dead, 3 captured, 5 working, 6 moving */
+  state: number;
+  /** on its way to another castle of the lord: the castle and the arrival (world ms) */
+  move?: { to: number; end: number };
+  /** arena: current winning streak, wins, losses */
+  streak: number;
+  wins: number;
+  losses: number;
+  /** equipment by slot (1 weapon, 2 armor, 3 mount, 4 book, 5 ring) */
+  worn: Partial<Record<number, GearItem>>;
+  /** enlightened figures waiting for accept or reject */
+  rolled?: { p: number; i: number; c1: number; c2: number };
+  /** end of the enlightenment cool-down (world ms) */
+  enlightenAt: number;
+  /** rewards given on a world day (days since the epoch, UTC) */
+  rewards?: { day: number; count: number };
+}
+
+/** The tavern behind a castle's Arena: the hero it offers, and when it refreshes (world ms; 0 when it does not wait). */
+export interface Tavern {
+  offer: { gid: number; level: number } | null;
+  refreshAt: number;
+}
+
+/** Clues a lord has collected about a hero kind. */
+export interface Rumor {
+  gid: number;
+  num: number;
+  max: number;
+}
+
 export interface City {
   id: number;
   lordId: number;
@@ -73,6 +128,11 @@ export interface City {
   tasks: CdTask[];
   /** World time from which the durability may be repaired again. */
   repairAt?: number;
+  /** The lord's heroes standing in this castle (one moving away stays listed until it arrives). */
+  heroes?: Hero[];
+  /** Instance id of the hero leading the castle's defence; 0 or absent for none. */
+  guardian?: number;
+  tavern?: Tavern;
 }
 
 export interface Lord {
@@ -110,6 +170,10 @@ export interface Lord {
   dailyGiftDay?: number;
   /** A lord of the world itself, played by nobody. */
   npc?: boolean;
+  /** Equipment the lord keeps that no hero wears. */
+  gear?: GearItem[];
+  /** Hero rumours heard in the taverns. */
+  rumors?: Rumor[];
 }
 
 /** An alliance of lords; its members are the lords whose `guildid` is its `id`. */

@@ -32,8 +32,8 @@ export interface FrameOptions {
   css?: string;
   /** The tabs by element id, in strip order; the first is open when the screen opens, unless `firstTab` says. */
   tabs: Readonly<Record<string, TabSetup>>;
-  /** The id of the host where the screen's helpful-items panels go. */
-  panelHost: string;
+  /** The id of the host where the screen's helpful-items panels go, for a screen that has them. */
+  panelHost?: string;
   /** The back button's id: `f_close` unless told (the menu screens' is `f_sample_close`). */
   back?: string;
   /** What Back does: the castle overview unless told. */
@@ -54,8 +54,8 @@ export interface Frame {
   readonly screen: HTMLElement;
   readonly tabs: TabStrip;
   readonly scroller: Scroller;
-  /** where the screen's helpful-items panels go */
-  readonly panelHost: HTMLElement;
+  /** where the screen's helpful-items panels go; null for a screen without them */
+  readonly panelHost: HTMLElement | null;
   /** The content of a tab, the open one unless told. */
   content(tab?: string): HTMLElement;
   /** Covers the open tab while a panel stands in for it: hides its content, sets the tab lock, scrolls up. */
@@ -131,7 +131,7 @@ function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
     show(content(), !covered);
     if (covered && !opts.keepScroll) toTop();
   };
-  const panelHost = ctx.byId(options.panelHost);
+  const panelHost = options.panelHost ? ctx.byId(options.panelHost) : null;
   return {
     ctx,
     screen,
@@ -141,7 +141,10 @@ function buildFrame(ctx: ScreenContext, options: FrameOptions): Frame {
     content,
     cover,
     toTop,
-    panelPlace: (opts) => ({ container: panelHost, open: () => cover(true, opts), close: () => cover(false) }),
+    panelPlace(opts) {
+      if (!panelHost) throw new Error(`${options.page} has no panel host`);
+      return { container: panelHost, open: () => cover(true, opts), close: () => cover(false) };
+    },
   };
 }
 

@@ -65,8 +65,9 @@ export interface ScreenScope {
   /** Everything the screen owns until "dispose". */
   readonly scope: DisposableStore;
   /**
-   * A server call (`ajaxCall`): the reply and the hook are dropped once the screen is gone. A boolean in the hook's
-   * place is the report flag.
+   * A server call (`ajaxCall`): the reply is dropped once the screen is gone. The hook still hears a refusal then, as
+   * it decides whether the shell shows the code's text and may mend shared state (a task list out of date). A
+   * boolean in the hook's place is the report flag.
    */
   call(url: string, params: Params | null, onSuccess?: OnSuccess | null, hook?: ReplyHook | boolean | null): void;
   /** Binds a tap (the page's click operation) for the screen's life. */
@@ -128,8 +129,7 @@ export function screenScope(scope: DisposableStore): ScreenScope {
     call(url, params, onSuccess, hook) {
       const reporting = hook !== false;
       if (reporting) asked = true;
-      const liveHook = typeof hook === 'function' ? (code: number) => (scope.disposed ? false : hook(code)) : hook;
-      ajaxCall(url, params, onSuccess ? scope.live(onSuccess) : null, liveHook);
+      ajaxCall(url, params, onSuccess ? scope.live(onSuccess) : null, hook);
     },
     tap(el, handler) {
       scope.add(click(el, handler));

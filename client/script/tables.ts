@@ -86,6 +86,53 @@ export interface HeroDef {
   rank: HeroRank;
 }
 
+/**
+ * A hero of the player as the game server sends it (the hero list, a hire, the hero picker), keyed by its instance
+ * `id`; `gid` is its kind in `HERO_DATA`.
+ */
+export interface HeroRecord {
+  /** instance id: `id` of the hero orders, `owner` of research, `gid` of an arena fight */
+  id: number;
+  /** hero kind, key of `HERO_DATA` */
+  gid: number;
+  /** level */
+  g: number;
+  /** attack */
+  p: number;
+  /** wisdom */
+  i: number;
+  /** defence */
+  c1: number;
+  /** troop limit ("MaxTroop") */
+  c2: number;
+  /** loyalty */
+  f?: number;
+  /** vigor */
+  e?: number;
+  /** state: 0 available, 1 war, 2 dead, 3 captured, 4 war, 5 working, 6 moving (`HEROSTATE`) */
+  s?: number;
+  /** 1 when the hero is the castle's guardian */
+  fy?: number;
+  /** arena: current winning streak, wins, losses */
+  w?: number;
+  tw?: number;
+  tl?: number;
+  /** experience, and the experience of the next level */
+  ex?: number;
+  te?: number;
+  /** enlightened attack, wisdom, defence and troop limit waiting for a decision */
+  np?: number;
+  ni?: number;
+  nc1?: number;
+  nc2?: number;
+  /** 0 when no enlightened values wait, else they do */
+  ns?: number;
+  /** seconds of the enlightenment cool-down */
+  ncd?: number;
+  /** silver price of an enlightenment */
+  pr?: number;
+}
+
 /** A static table: records keyed by decimal id texts. */
 export type Table<T> = Record<string, T>;
 
@@ -409,6 +456,15 @@ export function maxTrainable(unit: CostRow, stock: Resources, space: number, hea
     if (unit[key] > 0) most = Math.min(most, Math.floor(stock[key] / unit[key]));
   }
   return Math.max(0, most);
+}
+
+/** Only plain file names of the item pictures are taken for an event buff's picture. */
+const EVENT_PICTURE = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?$/;
+
+/** The picture of an event buff, under the item pictures; null for anything but a plain file name. */
+export function eventPicture(icon: unknown): string | null {
+  const name = String(icon ?? '');
+  return EVENT_PICTURE.test(name) ? `img/item/${name}` : null;
 }
 
 /**

@@ -1,26 +1,28 @@
 // An order on a castle screen changes the castle state through its owner, and everything on show follows at once:
 // every open panel, the top bar and the castle overview's resource bar, with no castle-state poll answered meanwhile.
-import { afterAll, afterEach, expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { buildingTable } from '../../world/areas/buildings.ts';
 import type { World } from '../../world/world.ts';
 import { answerConfirm, answerInfo, loginToMain, seedPlayer } from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
-let world: World;
-let p: Phone;
-
-afterEach(async () => {
-  await p?.context.close();
-  await world?.close();
-});
 afterAll(closeBrowser);
 
 const HIGHLIGHT = 'rgb(255, 209, 122)';
 const CITYINFO = 'game/get_cityinfo_api.php';
 
 it('after an upgrade every open panel, the top bar and the resource bar show the new figures at once', async () => {
-  world = await startWorld();
-  p = await phone({ world });
+  const world = await startWorld();
+  const p = await phone({ world });
+  try {
+    await afterAnUpgrade(world, p);
+  } finally {
+    await p.context.close();
+    await world.close();
+  }
+});
+
+async function afterAnUpgrade(world: World, p: Phone): Promise<void> {
   const { page } = p;
   const player = seedPlayer(world, { nick: 'Ann' });
   const houses = buildingTable()['5'].upgrade['1'];
@@ -72,4 +74,4 @@ it('after an upgrade every open panel, the top bar and the resource bar show the
   );
   expect(answered()).toBe(polled);
   expect(p.errors).toEqual([]);
-});
+}

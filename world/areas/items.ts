@@ -10,7 +10,15 @@ import { type Contents, effectOf, speedupItems, type TaskKind } from '../effects
 import { announce, EVENT } from '../events.ts';
 import { intParam, orderingLord, refuse, settledCity } from '../request.ts';
 import { secsUntil, sessionLord } from '../session.ts';
-import { type CdTask, type City, type Lord, nextId, type WorldState } from '../state.ts';
+import {
+  type CdTask,
+  type City,
+  type GameServer,
+  type GearItem,
+  type Lord,
+  nextId,
+  type WorldState,
+} from '../state.ts';
 import { type ItemDef, itemTable } from '../tables.ts';
 import type { Reply, World, WorldRequest } from '../world.ts';
 
@@ -158,6 +166,19 @@ function open(state: WorldState, lord: Lord, city: City, gives: Contents, num: n
   }
 }
 
+/**
+ * What using an item does where another area owns the effect (the tavern's Recruit Permission): it gives a refusal
+ * code, changing nothing, or carries the effect out and gives 0. The item is taken after.
+ */
+export type ItemUse = (use: { world: World; server: GameServer; lord: Lord; city: City; now: number }) => number;
+
+const areaUses = new Map<number, ItemUse>();
+
+/** Sets what using an item kind does; the area that owns the effect registers it. */
+export function onItemUse(sid: number, use: ItemUse): void {
+  areaUses.set(sid, use);
+}
+
 export function useItem(req: WorldRequest): Reply {
   const player = orderingLord(req);
   const { lord, server } = player;
@@ -166,6 +187,14 @@ export function useItem(req: WorldRequest): Reply {
   const now = req.world.clock.now();
   const sid = stackSid(lord, intParam(req, 'id', 1, Number.MAX_SAFE_INTEGER));
   if (sid === undefined) refuse(CODE.NO_ITEM);
+  const areaUse = areaUses.get(sid);
+  if (areaUse) {
+    if (ownedCount(lord, sid) < 1) refuse(CODE.NO_ITEM);
+    const refusal = areaUse({ world: req.world, server, lord, city, now });
+    if (refusal) refuse(refusal);
+    takeItem(lord, sid);
+    return { code: 0, ret: { buff: [], item: [], gem: 0, wood: 0, food: 0, iron: 0, gold: 0 } };
+  }
   const effect = effectOf(sid);
   // Boxes may be opened several at once (but the daily gift once a day); everything else is used one at a time.
   const num = effect?.kind === 'box' && !effect.daily ? intParam(req, 'num', 1, 9999, 1) : 1;
@@ -191,6 +220,61 @@ export function useItem(req: WorldRequest): Reply {
     if (effect.area) announce(server, lord.id, { typeid: EVENT.CASTLE_CHANGED, cid: city.id });
   }
   return { code: 0, ret };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Equipment. Every piece is an instance of its own (its enhancement and attribute values); a piece bought or given
+// arrives in the lord's stacks like any item and becomes an instance the first time the lord's equipment is looked at.
+
+/** Whether an item kind is equipment: weapons, armour, mounts, books, scrolls and rings. */
+export function isGear(sid: number): boolean {
+  const type = itemDef(sid)?.type;
+  return type !== undefined && type >= 1 && type <= 6;
+}
+
+/**
+ * The attribute values a new piece of a kind comes with, one per "%s" slot of its description: a speed slot holds a
+ * percent, every other slot a figure; both grow with the price, and a piece with more slots spreads its worth.
+ */
+export function gearAttr(sid: number): number[] {
+  const def = itemDef(sid);
+  if (!def) return [];
+  const labels = def.desc.split('%s').slice(0, -1);
+  const figures = labels.filter((label) => !/speed\+$/i.test(label.trim())).length || 1;
+  return labels.map((label) =>
+    /speed\+$/i.test(label.trim())
+      ? Math.max(5, Math.round(def.price / 20_000))
+      : Math.max(1, Math.round(def.price / 5_000 / figures)),
+  );
+}
+
+/** A new piece of equipment of a kind. */
+export function newGear(state: WorldState, sid: number, up = 0): GearItem {
+  return { id: nextId(state), sid, up, attr: gearAttr(sid) };
+}
+
+/** The equipment the lord keeps (worn pieces not included), with stacks of equipment made into pieces first. */
+export function lordGear(state: WorldState, lord: Lord): GearItem[] {
+  lord.gear ??= [];
+  for (const [text, count] of Object.entries(lord.items)) {
+    const sid = Number(text);
+    if (!isGear(sid)) continue;
+    for (let n = 0; n < count; n++) lord.gear.push(newGear(state, sid));
+    delete lord.items[sid];
+  }
+  return lord.gear;
+}
+
+/** Takes a kept piece out of the lord's equipment (to be worn); nothing when the lord keeps no piece of that id. */
+export function takeGear(state: WorldState, lord: Lord, id: number): GearItem | undefined {
+  const gear = lordGear(state, lord);
+  const at = gear.findIndex((g) => g.id === id);
+  return at < 0 ? undefined : gear.splice(at, 1)[0];
+}
+
+/** Puts a piece back among the lord's equipment, at the end. */
+export function keepGear(state: WorldState, lord: Lord, piece: GearItem): void {
+  lordGear(state, lord).push(piece);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

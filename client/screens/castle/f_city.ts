@@ -15,6 +15,7 @@ import { CMA, eventinfo, hideLoading, ispvp, main_loadDiv, showInfo, statinfo, u
 import {
   BUILDING_DATA,
   type BuildingDef,
+  eventPicture,
   SOLDIER_DATA,
   type SoldierDef,
   type Table,
@@ -109,9 +110,6 @@ export function rowOffer(cdtype: number): RowOffer | null {
   return kind ? { kind, instant: SPEEDUP_KINDS[kind].instant !== null } : null;
 }
 
-/** Only plain file names of the item pictures are used for event buffs. */
-const ICON_NAME = /^[A-Za-z0-9_-]+(\.[A-Za-z0-9]+)?$/;
-
 /** The buff strip's pictures in order: event buffs, the castle's buffs, beginner protection. */
 export function buffPictures(
   events: readonly { icon?: unknown }[] | null | undefined,
@@ -120,8 +118,8 @@ export function buffPictures(
 ): string[] {
   const pictures: string[] = [];
   for (const event of events ?? []) {
-    const icon = String(event?.icon ?? '');
-    if (ICON_NAME.test(icon)) pictures.push(`img/item/${icon}`);
+    const picture = eventPicture(event?.icon);
+    if (picture) pictures.push(picture);
   }
   if (Array.isArray(cityBuffs)) {
     for (const buff of cityBuffs) pictures.push(Utils.getItemImage(Number((buff as { itemid?: unknown })?.itemid)));

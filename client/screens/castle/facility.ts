@@ -15,7 +15,7 @@ import { CMA, key, mainStatus, showConfirm, showLoading, statinfo } from '../../
 import {
   BUILDING_DATA,
   type BuildingDef,
-  type BuildingType,
+  BuildingType,
   buildingStep,
   buildtime,
   type Resources,
@@ -211,7 +211,7 @@ export function facilityView(type: number, variant: FacilityVariant, inputs: Fac
   }));
   let seconds: number | null = null;
   try {
-    seconds = shownBuildTime(row.t, getLevel(13, info) ?? 0, inputs.vs, inputs.buildtime);
+    seconds = shownBuildTime(row.t, getLevel(BuildingType.CONSTRUCTION_BUREAU, info) ?? 0, inputs.vs, inputs.buildtime);
   } catch {
     // the formula script has not loaded: the time stays empty
   }

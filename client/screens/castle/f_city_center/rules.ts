@@ -6,7 +6,7 @@ import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
 import { type CityBuff, LEVEL_INDEX } from '../../../script/city.ts';
 import type { EventBuff, SessionRecord } from '../../../script/shell.ts';
-import type { BuildingType, ItemDef, Resources, Table } from '../../../script/tables.ts';
+import { type BuildingType, eventPicture, type ItemDef, type Resources, type Table } from '../../../script/tables.ts';
 import { translate, Utils } from '../../../script/utils.ts';
 
 export const DOWNTOWN_TABS = ['f_tab1', 'f_tab2', 'f_tab3', 'f_tab4'] as const;
@@ -219,9 +219,6 @@ export interface BlessRow {
   secs?: number;
 }
 
-/** An event's picture name may only be a plain file name under the item pictures. */
-const PICTURE_NAME = /^[\w.-]+$/;
-
 /** The bless list: event buffs, castle buffs whose item is known, beginner protection; `count` decides if it shows. */
 export function blessRows(
   events: readonly EventBuff[],
@@ -233,9 +230,8 @@ export function blessRows(
   let count = 0;
   for (const buff of events ?? []) {
     count += 1;
-    const icon = String(buff?.icon ?? '');
     rows.push({
-      picture: PICTURE_NAME.test(icon) ? `img/item/${icon}` : '',
+      picture: eventPicture(buff?.icon) ?? '',
       name: String(buff?.name ?? ''),
       desc: String(buff?.desc ?? ''),
     });

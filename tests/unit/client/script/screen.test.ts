@@ -83,7 +83,7 @@ describe('the screen context', () => {
 
   beforeEach(reset);
 
-  it('drops the replies and hooks of its calls once the screen is gone, and knows when it asked', async () => {
+  it('drops the replies of its calls once the screen is gone, and knows when it asked', async () => {
     const replies: unknown[] = [];
     const hook = vi.fn(() => true);
     const screen = mount(
@@ -104,8 +104,9 @@ describe('the screen context', () => {
     sent[1].ok('late');
     sent[0].ok();
     expect(replies).toEqual(['early']);
-    expect((sent[1].hook as (code: number) => unknown)(707)).toBe(false);
-    expect(hook).not.toHaveBeenCalled();
+    // A refusal still reaches the hook: it decides what the shell shows.
+    sent[1].fail(707);
+    expect(hook).toHaveBeenCalledWith(707);
   });
 
   it('binds taps, finds its elements loudly and hands off after the reply, all for its life only', async () => {

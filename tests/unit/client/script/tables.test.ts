@@ -6,6 +6,7 @@ import {
   buildtime,
   type CostRow,
   degradeCost,
+  eventPicture,
   fillItemDesc,
   HERO_DATA,
   ITEM_DATA,
@@ -283,6 +284,20 @@ describe('table rules', () => {
   it('a unit that costs nothing is bounded by space and population alone', () => {
     const free: CostRow = { g: 0, w: 0, f: 0, i: 0, t: 1, v: 0 };
     expect(maxTrainable(free, { g: 0, w: 0, f: 0, i: 0 }, 40, 30)).toBe(30);
+  });
+
+  it.each([
+    ['80.png', 'img/item/80.png'],
+    ['gem.jpg', 'img/item/gem.jpg'],
+    ['harvest_week', 'img/item/harvest_week'],
+    ['../../x.png', null],
+    ['..', null],
+    ['a.b.png', null],
+    ['x.png" onerror="', null],
+    ['', null],
+    [undefined, null],
+  ])('takes the event picture %j as %s', (icon, picture) => {
+    expect(eventPicture(icon)).toBe(picture);
   });
 
   it.each([
