@@ -2,8 +2,10 @@
  * The simulated host app, for desktop play and tests. The world bundles it with the profile in `__HOST_PROFILE__` and
  * puts it at the top of every page, so it defines the host values before any page script runs. It watches the page
  * for the hidden frames that carry "js-call:" commands (the client code is the same as with the real host), records
- * every command in `window.__simHost.log` with passwords masked, and answers the commands that call back.
+ * every command in `window.__simHost.log` with passwords masked, and answers the commands that call back; what
+ * "brow" opens it shows in a browser panel of its own (browser.ts).
  */
+import { openBrowser } from './browser.ts';
 import { parseCommand } from './command.ts';
 import { type HostProfile, SAMPLE_CONTACTS } from './profile.ts';
 
@@ -116,8 +118,10 @@ function handle(address: string): void {
     sign(args).catch(() => record('makesign.failed', [], ''));
   } else if (verb === 'address') {
     pickContacts(args[0] ?? '');
+  } else if (verb === 'brow') {
+    openBrowser(args[0] ?? '');
   }
-  // link, brow, sysupdate, resetbadge, openfeint, tapjoy and payment are only recorded: nothing leaves this machine.
+  // link, sysupdate, resetbadge, openfeint, tapjoy and payment are only recorded: nothing leaves this machine.
 }
 
 const seen = new WeakMap<Element, string>();

@@ -3,6 +3,43 @@ import deploy from '../client/data/deploy.json' with { type: 'json' };
 export interface DeploySettings {
   masterhost: string;
   serverOrigins: string[];
+  /** Where a player gets help: the help screen lists them, and shows the forum in its frame. */
+  help?: HelpSettings;
+}
+
+export interface HelpSettings {
+  website: string;
+  forum: string;
+  support: string;
+  billing: string;
+}
+
+/** An absolute https address without credentials: pages the help screen opens or frames. */
+function isPageAddress(text: unknown): boolean {
+  if (typeof text !== 'string') return false;
+  try {
+    const url = new URL(text);
+    return url.protocol === 'https:' && !url.username && !url.password;
+  } catch {
+    return false;
+  }
+}
+
+const MAIL_ADDRESS = /^[^\s@<>"',;:()]+@[^\s@<>"',;:()]+\.[A-Za-z]{2,}$/;
+
+/** Refuses help addresses the screen could not show or open: pages must be https, the contacts plain e-mail addresses. */
+export function checkHelpSettings(help: HelpSettings | undefined): void {
+  if (help === undefined) return;
+  for (const name of ['website', 'forum'] as const) {
+    if (!isPageAddress(help[name]))
+      throw new Error(`deploy.json: help.${name} "${help[name]}" is not an https address`);
+  }
+  for (const name of ['support', 'billing'] as const) {
+    const value = help[name];
+    if (typeof value !== 'string' || !MAIL_ADDRESS.test(value)) {
+      throw new Error(`deploy.json: help.${name} "${value}" is not an e-mail address`);
+    }
+  }
 }
 
 /**
@@ -36,6 +73,7 @@ export function checkDeploySettings(settings: DeploySettings): void {
     }
     if (parsed !== origin) throw new Error(`deploy.json: server origin "${origin}" is not a bare http(s) origin`);
   }
+  checkHelpSettings(settings.help);
 }
 
 /** Origins of the configured servers that may answer with scripts, beside the client's own. */
@@ -46,6 +84,13 @@ export function serverOrigins(settings: DeploySettings = deploy): string[] {
   return [...new Set(list)];
 }
 
+/** What the pages may show in frames: their own, the host's commands and the help screen's forum. */
+export function frameSources(settings: DeploySettings = deploy): string[] {
+  checkDeploySettings(settings);
+  const forum = settings.help ? [new URL(settings.help.forum).origin] : [];
+  return ["'self'", 'js-call:', ...forum];
+}
+
 export function contentSecurityPolicy(settings: DeploySettings = deploy): string {
   const scripts = ["'self'", ...serverOrigins(settings)].join(' ');
   return [
@@ -54,7 +99,7 @@ export function contentSecurityPolicy(settings: DeploySettings = deploy): string
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' data:",
     "connect-src 'self'",
-    "frame-src 'self' js-call: https:",
+    `frame-src ${frameSources(settings).join(' ')}`,
     "object-src 'none'",
     "base-uri 'none'",
   ].join('; ');

@@ -4,7 +4,7 @@
  * castle). Everything that lets time pass goes through here, so every area sees the same castle at the same time.
  */
 import { shownValue } from '../client/script/tables.ts';
-import { areaBonus, outputBonus, truceEnd } from './effects.ts';
+import { areaBonus, outputBonus, techOutputBonus, truceEnd } from './effects.ts';
 import { announce, EVENT } from './events.ts';
 import {
   BUILDING_TYPES,
@@ -84,10 +84,56 @@ export function tableOutput(server: GameServer, city: City, resource: Resource):
   return shownValue(buildingTable()[String(type)]?.upgrade[String(city.levels[type])]?.v ?? 0, server.status.vr);
 }
 
-/** Output per hour at a time: the table's output raised by the percent the blesses running then add, floored. */
+/**
+ * Output per hour at a time: the table's output raised by the percent the blesses running then and the castle's
+ * technologies add, floored; then the share of it that the production plan and the castle's people work.
+ */
 export function productionPerHour(server: GameServer, city: City, resource: Resource, at: number): number {
   const base = tableOutput(server, city, resource);
-  return Math.floor((base * (100 + outputBonus(city.buffs, resource, at))) / 100);
+  const bonus = outputBonus(city.buffs, resource, at) + techOutputBonus(city.techs, resource);
+  return workedOutput(city, resource, Math.floor((base * (100 + bonus)) / 100));
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// The production plan: each resource building works a percent of its full workload, with people of the castle who
+// are not at work elsewhere (soldiers, heroes). When they are too few, every building gets the same part of what
+// the plan asks for, so lowering one building's percent keeps the others working.
+
+/** People a resource building employs at its full workload, per level. */
+export const LABOUR_PER_LEVEL = 2;
+
+/** The planned percent of a resource building's full workload: 100 unless the plan says otherwise. */
+export function planPercent(city: City, resource: Resource): number {
+  return city.plan?.[resource] ?? 100;
+}
+
+/** People a resource building asks for at its planned workload. */
+export function plannedLabour(city: City, resource: Resource): number {
+  return Math.ceil((city.levels[PRODUCER[resource]] * LABOUR_PER_LEVEL * planPercent(city, resource)) / 100);
+}
+
+/** People free to work the resource buildings. */
+export function labourForce(city: City): number {
+  return Math.max(0, populationTotal(city) - city.populationUsed);
+}
+
+/** The people the plan asks for, and the part of them the castle has: [had, asked]. */
+function staffing(city: City): [number, number] {
+  const asked = RESOURCES.reduce((n, r) => n + plannedLabour(city, r), 0);
+  return [Math.min(asked, labourForce(city)), asked];
+}
+
+/** People at work in a resource building now. */
+export function labourAtWork(city: City, resource: Resource): number {
+  const [had, asked] = staffing(city);
+  return asked === 0 ? 0 : Math.floor((plannedLabour(city, resource) * had) / asked);
+}
+
+/** What a building's full output becomes at its planned percent, with the people the castle has; floored. */
+export function workedOutput(city: City, resource: Resource, full: number): number {
+  const [had, asked] = staffing(city);
+  const per = planPercent(city, resource);
+  return asked === 0 ? Math.floor((full * per) / 100) : Math.floor((full * per * had) / (100 * asked));
 }
 
 /** A vacation freezes the lord's castles from its start to its end. */

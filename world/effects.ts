@@ -49,8 +49,10 @@ export type ItemEffect =
   | { kind: 'speedup'; task: TaskKind; secs: number }
   /** opened for its contents; `key` is an item used up with each box, `daily` allows one opening a day */
   | { kind: 'box'; gives: Contents; key?: number; daily?: boolean }
-  /** moves the castle to a random free place of the world map */
-  | { kind: 'relocate' };
+  /** moves the castle to a random free place of the world map, or (`chosen`) to the empty land the player names */
+  | { kind: 'relocate'; chosen?: boolean }
+  /** gives the castle it is used in the name the player types */
+  | { kind: 'rename' };
 
 const all = (percent: number): Partial<Record<Resource, number>> =>
   Object.fromEntries(RESOURCES.map((r) => [r, percent]));
@@ -76,6 +78,7 @@ export const ITEM_EFFECTS: Readonly<Record<number, ItemEffect>> = {
   121: bless(7 * DAY, { output: { iron: 25 } }),
   122: speedup('study', HOUR),
   123: bless(7 * DAY, { output: { wood: 25 } }),
+  124: { kind: 'relocate', chosen: true },
   125: { kind: 'relocate' },
   126: bless(7 * DAY, { output: { food: 25 } }),
   128: bless(7 * DAY, { area: 10 }),
@@ -126,6 +129,7 @@ export const ITEM_EFFECTS: Readonly<Record<number, ItemEffect>> = {
   186: speedup('train', HOUR),
   187: speedup('heal', 15 * MIN),
   188: speedup('heal', HOUR),
+  190: { kind: 'rename' },
   192: box({ wood: 20000, food: 20000, iron: 20000 }),
   193: box({ wood: 50000, food: 50000, iron: 50000 }),
   194: box({ wood: 100000, food: 100000, iron: 100000, silver: 100000 }),
@@ -179,4 +183,72 @@ export function speedupItems(task: TaskKind): Record<number, number> {
     if (effect.kind === 'speedup' && effect.task === task) out[Number(sid)] = effect.secs;
   }
   return out;
+}
+
+// ---------------------------------------------------------------------------------------------------------------
+// Technologies
+
+/**
+ * What one level of a castle's technology adds, in percent per level, by technology id. Production reads `output`;
+ * training, marching and war read the others. Technologies not here open units or actions only.
+ */
+export interface TechEffect {
+  /** more of each resource named per hour */
+  output?: Partial<Record<Resource, number>>;
+  /** less training time in the Train Court */
+  training?: number;
+  /** more resources carried by every troop (loot and transport) */
+  carry?: number;
+  /** stronger attacks and defence of the castle's troops */
+  attack?: number;
+  defence?: number;
+}
+
+export const TECH_EFFECTS: Readonly<Record<number, TechEffect>> = {
+  1: { attack: 1, defence: 1 },
+  4: { carry: 5 },
+  5: { training: 2 },
+  6: { attack: 1 },
+  7: { defence: 1 },
+  9: { defence: 1 },
+  11: { attack: 1 },
+  12: { output: { iron: 5 } },
+  13: { output: { wood: 5 } },
+  14: { output: { silver: 5 } },
+  15: { output: { food: 5 } },
+  16: { attack: 1, defence: 1 },
+  18: { attack: 2 },
+  19: { defence: 2 },
+};
+
+/** Technology levels of a castle, by id. */
+export type TechLevels = Readonly<Partial<Record<number, number>>> | undefined;
+
+/** Percent the technologies add to a resource's hourly output. */
+export function techOutputBonus(techs: TechLevels, resource: Resource): number {
+  let percent = 0;
+  for (const [id, level] of Object.entries(techs ?? {})) {
+    percent += (TECH_EFFECTS[Number(id)]?.output?.[resource] ?? 0) * (level ?? 0);
+  }
+  return percent;
+}
+
+/** Percent the technologies add for one kind of effect (training time saved, carry, attack, defence). */
+export function techPercent(techs: TechLevels, kind: 'training' | 'carry' | 'attack' | 'defence'): number {
+  let percent = 0;
+  for (const [id, level] of Object.entries(techs ?? {})) {
+    percent += (TECH_EFFECTS[Number(id)]?.[kind] ?? 0) * (level ?? 0);
+  }
+  return percent;
+}
+
+/** Training seconds after the castle's Efficient Training: its percent less, rounded up, at least 1 for any time. */
+export function trainingSecondsWithTechs(secs: number, techs: TechLevels): number {
+  if (secs <= 0) return secs;
+  return Math.max(1, Math.ceil((secs * Math.max(0, 100 - techPercent(techs, 'training'))) / 100));
+}
+
+/** What a troop carries after the castle's Logistics: its percent more, rounded down. */
+export function carryWithTechs(load: number, techs: TechLevels): number {
+  return Math.floor((load * (100 + techPercent(techs, 'carry'))) / 100);
 }

@@ -65,3 +65,15 @@ export function giveGift(server: GameServer, lord: Lord, gift: Lord['gift'][numb
   lord.gift.push({ ...gift });
   announce(server, lord.id, { typeid: EVENT.LORD_CHANGED });
 }
+
+/**
+ * Takes a pending gift back (it expired, or was collected outside the game view) and tells the lord, whose client
+ * drops its first pending gift of that item. False when no gift of that item is pending.
+ */
+export function withdrawGift(server: GameServer, lord: Lord, id: number): boolean {
+  const at = lord.gift.findIndex((g) => g.id === id);
+  if (at < 0) return false;
+  lord.gift.splice(at, 1);
+  pushEvent(server, lord.id, { typeid: EVENT.GIFT_GONE, id });
+  return true;
+}

@@ -29,6 +29,8 @@ export interface Account {
   pending?: { salt: string; hash: string };
   /** World time of the last recovery mail, for its rate limit. */
   recoveryAt?: number;
+  /** An address given for the e-mail quest, waiting for its owner to follow the link mailed to it. */
+  emailPending?: { address: string; token: string; at: number };
 }
 
 export interface CdTask {
@@ -58,6 +60,8 @@ export interface GearItem {
   up: number;
   /** values of the description's "%s" slots, in order; a 0 fills none */
   attr: number[];
+  /** the values at +0, kept from the first enhancement on, so each level's values follow from them */
+  base?: number[];
 }
 
 /** A hero of a lord, kept by the castle it stands in. */
@@ -133,6 +137,14 @@ export interface City {
   /** Instance id of the hero leading the castle's defence; 0 or absent for none. */
   guardian?: number;
   tavern?: Tavern;
+  /** Levels of the technologies studied in the castle's Academy, by technology id (absent: level 0). */
+  techs?: Partial<Record<number, number>>;
+  /** The production plan: the percent of each resource building's full workload, 100 where not set. */
+  plan?: Partial<Record<Resource, number>>;
+  /** Soldiers standing in the castle, by soldier type (those in training, away or in the hospital not counted). */
+  soldiers?: Record<number, number>;
+  /** How the castle's soldiers meet an attack: 1 they fight, 2 they never engage, 3 not when outnumbered. */
+  defence?: number;
 }
 
 export interface Lord {
@@ -160,6 +172,10 @@ export interface Lord {
   /** Instance id of each item stack (item sid to id), given when the kind is first owned. */
   itemIds?: Record<number, number>;
   quests: { id: number; status: number; done: number }[];
+  /** Ids of the quests whose reward the lord has collected. */
+  questsRewarded?: number[];
+  /** Set once the lord has chosen the lord and capital names (the naming quest). */
+  named?: boolean;
   /** Lords this lord has conquered, with the end of each conquest and when its tax may be collected next. */
   provinces?: Province[];
   /** Vacation mode (world ms): its start and end, its length in days, and when it may be used again. */
@@ -168,15 +184,46 @@ export interface Lord {
   sleep?: { end: number; nextUse: number };
   /** The world day (days since the epoch, UTC) of the last daily gift opened. */
   dailyGiftDay?: number;
+  /** The world day of the last daily gift collected from the pending gifts into the items. */
+  dailyGiftTaken?: number;
+  /** The world day the pending daily gift was offered on. */
+  dailyGiftOffered?: number;
   /** A lord of the world itself, played by nobody. */
   npc?: boolean;
+  /** Ids of the lords this lord has muted in chat. */
+  mutes?: number[];
   /** Equipment the lord keeps that no hero wears. */
   gear?: GearItem[];
   /** Hero rumours heard in the taverns. */
   rumors?: Rumor[];
+  /** End of the item enhancement cool-down (world ms). */
+  enhanceAt?: number;
+  /** World time of the lord's last launch of a battle. */
+  lastBattleAt?: number;
+  /** Mails received, oldest first. */
+  inbox?: Mail[];
+  /** The lord's favourites: other lords by id, and barbarian camps and pits saved from spy reports, oldest first. */
+  favs?: { lords: number[]; targets: FavTarget[] };
 }
 
-/** An alliance of lords; its members are the lords whose `guildid` is its `id`. */
+/** A barbarian camp or resource pit a lord saved from a spy report. */
+export interface FavTarget {
+  fid: number;
+  x: number;
+  y: number;
+  /** 1 a resource pit, 2 barbarians */
+  cat: number;
+  /** the pit kind (101-123) or the barbarian level (1-6) */
+  kind: number;
+  /** the saved report: when it was written (world ms) and its text (markup) */
+  reportAt: number;
+  report: string;
+}
+
+/**
+ * An alliance of lords; its members are the lords whose `guildid` is its `id`, each in the role of its `gpower`
+ * (1 owner, 2 deputy, 3 captain, 4 elite, 5 member). Only world/alliance.ts and its area change them.
+ */
 export interface Alliance {
   id: number;
   name: string;
@@ -186,6 +233,55 @@ export interface Alliance {
   /** 1 recruiting, 2 closed */
   state: number;
   leaderId: number;
+  /** the titles of the owner, the deputies and legions 3, 4 and 5 */
+  titles: [string, string, string, string, string];
+  /** each member's legion (1 the owner, 2 a deputy, 3 to 5 the others) and the silver it gave, by lord id */
+  ranks: Record<number, { team: number; rep: number }>;
+  /** applications waiting for an answer, oldest first */
+  applications: AllianceApplication[];
+  score: number;
+  /** Membership Licenses used, each raising the member limit */
+  licenses: number;
+  /** the Hall of Alliance: its level, the silver given toward the next, and the end of its rest (world ms) */
+  hall: { level: number; donated: number; restUntil: number };
+  /** the alliance technologies 1 to 20, at index id - 1 */
+  techs: AllianceTech[];
+  /** alliance transports received on a world day (days since the epoch, UTC) */
+  transports: { day: number; received: number };
+}
+
+export interface AllianceApplication {
+  lordId: number;
+  /** the legion applied to, 3 to 5 */
+  team: number;
+  info: string;
+  /** world ms */
+  at: number;
+}
+
+export interface AllianceTech {
+  active: boolean;
+  /** 0 to 5 */
+  level: number;
+  /** silver given toward the next level */
+  donated: number;
+  /** end of the rest after its last level (world ms) */
+  restUntil: number;
+}
+
+/** A mail as the receiver keeps it. */
+export interface Mail {
+  id: number;
+  /** the sender's lord id; 0 for the world itself */
+  from: number;
+  sender: string;
+  title: string;
+  body: string;
+  /** 0 a lord's mail; 1 to 5 the help desk's categories */
+  category: number;
+  /** world ms */
+  at: number;
+  read: boolean;
 }
 
 /** A conquered lord as the conqueror holds it. */
@@ -197,6 +293,43 @@ export interface Province {
   taxAt: number;
   /** Looted since the last collection: the next tax is reduced. */
   looted?: boolean;
+}
+
+/** The report of one war action, kept for the lords who took part until each deletes it. */
+export interface WarReport {
+  id: number;
+  /** action type: 0 loot, 2 transport, 3 scout, 5 build castle, 7 attack, 8 occupy, 9 conquer */
+  type: number;
+  /** world ms */
+  time: number;
+  aid: number;
+  aname: string | null;
+  ax: number;
+  ay: number;
+  /** the target lord, 0 when the target is no lord */
+  did: number;
+  dname: string | null;
+  dx: number;
+  dy: number;
+  /** a target that is no lord: 1 a resource pit, 2 barbarians */
+  dcid: number;
+  /** for the attacker: 1 won, 0 lost, 2 a tie */
+  flag: number;
+  /** what the report's detail shows: `scout_report`, `other_report` or `war_report` */
+  detail: Record<string, unknown>;
+  /** the lords who still keep it */
+  holders: number[];
+}
+
+/** What battles leave on the map, and what the lords did there. */
+export interface WarState {
+  reports: WarReport[];
+  /** Barbarian camps and free pits that fought, by place ("x/y"): the garrison they lost, and when they fought. */
+  garrisons: Record<string, { lost: Record<number, number>; at: number }>;
+  /** Pits held by a troop, by place: the castle it came from and its task. */
+  pits: Record<string, { cityId: number; taskId: number; lordId: number; since: number }>;
+  /** Attacks launched on places in the last day, oldest first: quotas, attack counts, conquest after a loot. */
+  attacks: { lordId: number; x: number; y: number; type: number; won: boolean; at: number }[];
 }
 
 export interface GameServer {
@@ -213,6 +346,32 @@ export interface GameServer {
   alliances: Map<number, Alliance>;
   status: { ver: number; invite: number; ce: number; he: number; vs: number; vr: number };
   events: { icon: string; name: string; desc: string }[];
+  /** Reports and what battles left on the map; made when the first troop marches. */
+  war?: WarState;
+}
+
+/** A gift code of the master: what it gives, where and until when, and which lords have used it. */
+export interface GiftCode {
+  /** Item sid to count, put into the items of the lord that redeems it. */
+  items: Record<number, number>;
+  /** The game server whose lords may redeem it; every normal world when absent. */
+  server?: string;
+  /** World time after which it gives nothing. */
+  until?: number;
+  /** "server:lord id" of every lord that redeemed it. */
+  usedBy: Set<string>;
+}
+
+/** One invited friend: who invited with which referer code, through which channel, to what address. */
+export interface Invitation {
+  code: string;
+  /** The account the referer code belongs to. */
+  account: string;
+  channel: 'email' | 'sms';
+  from: string;
+  name: string;
+  to: string;
+  at: number;
 }
 
 export interface WorldState {
@@ -223,8 +382,12 @@ export interface WorldState {
   deviceDefaults: Map<string, string>;
   /** Device code to the account name that may take the device over (the player confirmed it). */
   takeovers: Map<string, string>;
-  /** Mails the master has sent (password recovery). */
+  /** Mails and text messages the master has sent (password recovery, invitations); none leaves the world. */
   outbox: { to: string; account: string; subject: string; body: string; at: number }[];
+  /** Gift codes by their upper-cased text. */
+  giftCodes: Map<string, GiftCode>;
+  /** Invitations sent with referer codes, oldest first. */
+  invitations: Invitation[];
   servers: Map<string, GameServer>;
   nextId: number;
   maintenance: string | null;
@@ -256,6 +419,8 @@ export function newWorldState(): WorldState {
     deviceDefaults: new Map(),
     takeovers: new Map(),
     outbox: [],
+    giftCodes: new Map(),
+    invitations: [],
     servers,
     nextId: 1000,
     maintenance: null,

@@ -165,14 +165,15 @@ function notifyCity(): void {
   else host.notifyCity();
 }
 
-function notifyLord(): void {
+/** `shown` also tells the castle panels: the castle overview's buff strip shows the lord's protection. */
+function notifyLord(shown: boolean): void {
   if (held) {
     held.lord = true;
+    if (shown) held.city = true;
     return;
   }
   host.notifyLord();
-  // the castle overview's buff strip shows the lord's protection
-  host.notifyCity();
+  if (shown) host.notifyCity();
 }
 
 /**
@@ -190,8 +191,8 @@ export function changeTogether(change: () => void): void {
     change();
   } finally {
     held = null;
-    if (told.lord) notifyLord();
-    else if (told.city) notifyCity();
+    if (told.lord) host.notifyLord();
+    if (told.city) host.notifyCity();
   }
 }
 
@@ -219,25 +220,30 @@ export function setCitySlots(values: Readonly<Partial<Record<number, unknown>>>)
   notifyCity();
 }
 
-/** Adds a buff the server reports to the current castle. */
+/**
+ * Adds a buff the server reports to the current castle. One the castle already holds (the same buff id: a repeated
+ * order answered with its first reply, after the castle state was asked again) is not added twice.
+ */
 export function addCityBuff(buff: CityBuff): void {
   const info = host.city();
   if (!info) return;
-  info[CityInfoIndex.BUFFS] = [...cityBuffs(info), buff];
+  const buffs = cityBuffs(info);
+  if (buff.id !== undefined && buffs.some((held) => held?.id === buff.id)) return;
+  info[CityInfoIndex.BUFFS] = [...buffs, buff];
   notifyCity();
 }
 
-/** The lord's figures the screens change after an order. */
-export type LordFigures = Partial<Pick<LordRecord, 'money' | 'protection' | 'status'>>;
+/** The lord's figures the screens and the task list change after an order. */
+export type LordFigures = Partial<Pick<LordRecord, 'money' | 'grade' | 'protection' | 'status'>>;
 
-/** Writes the lord's figures, then redraws the top bar and the panels once. */
+/** Writes the lord's figures, then redraws the top bar once, and the castle panels when the protection changed. */
 export function setLordFigures(figures: LordFigures): void {
   const lord = host.lord();
   if (!lord) return;
   for (const [name, value] of Object.entries(figures)) {
     if (value !== undefined) lord[name] = Number(value) || 0;
   }
-  notifyLord();
+  notifyLord(figures.protection !== undefined);
 }
 
 /** Adds to (or, negative, takes from) the lord's gold. */

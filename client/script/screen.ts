@@ -33,10 +33,21 @@
  * opens, the content area fires "dispose": the shell disposes of the screen's scope (its timers, listeners, wrapped
  * callbacks, stylesheets and own clean-ups, newest first) and its event proxy, so nothing of a screen outlives it.
  */
-import { ajaxCall, type OnSuccess, type ReplyHook } from './ajax.ts';
+import { ajaxCall, type CallOptions, orderIdentity, type ReplyHook } from './ajax.ts';
 import type { DisposeableEventManagerProxy } from './events.ts';
-import type { Params } from './transport.ts';
+import type { Params, ServerReply } from './transport.ts';
 import { click } from './utils.ts';
+
+/**
+ * Gets a reply with code 0, the time (page clock, ms) its request went out, and, for an order, whether it answers a
+ * repeat of an attempt that had no readable reply. The server answers such a repeat with what it did the first time,
+ * and what the order touches was asked for again meanwhile: a change relative to the state held (a cost taken, a
+ * gain added, a task added) is then in that state already, or comes with it, and is not made a second time.
+ */
+export type ScreenOnSuccess = (reply: ServerReply, sentAt: number, repeated: boolean) => void;
+
+/** Orders whose last attempt on this page had no readable reply, by what makes them the same order. */
+const lostOrders = new Set<string>();
 
 /** Hand-over values of a screen opening; also stored under "params" by the shell. */
 export type ScreenParams = Record<string, unknown>;
@@ -67,9 +78,16 @@ export interface ScreenScope {
   /**
    * A server call (`ajaxCall`): the reply is dropped once the screen is gone. The hook still hears a refusal then, as
    * it decides whether the shell shows the code's text and may mend shared state (a task list out of date). A
-   * boolean in the hook's place is the report flag.
+   * boolean in the hook's place is the report flag; a record there is the call's options (an order, what its reply
+   * must hold, what it touches), whose `onUnknown` (the screen's own reload) is dropped once the screen is gone, as
+   * the reply is. What it touches is asked for again all the same: that state outlives the screen.
    */
-  call(url: string, params: Params | null, onSuccess?: OnSuccess | null, hook?: ReplyHook | boolean | null): void;
+  call(
+    url: string,
+    params: Params | null,
+    onSuccess?: ScreenOnSuccess | null,
+    hook?: ReplyHook | boolean | CallOptions | null,
+  ): void;
   /** Binds a tap (the page's click operation) for the screen's life. */
   tap(el: Element, handler: (event: Event) => void): void;
   /**
@@ -127,9 +145,34 @@ export function screenScope(scope: DisposableStore): ScreenScope {
   return {
     scope,
     call(url, params, onSuccess, hook) {
-      const reporting = hook !== false;
+      const options = hook !== null && typeof hook === 'object' ? hook : null;
+      const reporting = options ? options.report !== false : hook !== false;
       if (reporting) asked = true;
-      ajaxCall(url, params, onSuccess ? scope.live(onSuccess) : null, hook);
+      const live = onSuccess ? scope.live(onSuccess) : null;
+      if (!options) {
+        ajaxCall(url, params, live && ((reply, sentAt) => live(reply, sentAt, false)), hook);
+        return;
+      }
+      const onUnknown = options.onUnknown ? scope.live(options.onUnknown) : undefined;
+      if (!options.order) {
+        // The hook is passed as it is: it still hears a refusal once the screen is gone (see above).
+        ajaxCall(url, params, live && ((reply, sentAt) => live(reply, sentAt, false)), { ...options, onUnknown });
+        return;
+      }
+      // An order is settled by any reply that can be read, whether the screen is still there or not.
+      const identity = orderIdentity(url, params ?? {});
+      const { hook: claims } = options;
+      ajaxCall(url, params, (reply, sentAt) => live?.(reply, sentAt, lostOrders.delete(identity)), {
+        ...options,
+        hook: (code) => {
+          lostOrders.delete(identity);
+          return claims?.(code);
+        },
+        onUnknown: () => {
+          lostOrders.add(identity);
+          onUnknown?.();
+        },
+      });
     },
     tap(el, handler) {
       scope.add(click(el, handler));

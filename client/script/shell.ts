@@ -7,10 +7,11 @@ import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
 import { FNS, SCREEN_PAGES } from '../screens/table.ts';
 import { ajaxCall, installAjaxShell } from './ajax.ts';
-import { bindCityOwner, type CityInfo, onTasksFinished } from './city.ts';
+import { bindCityOwner, type CityInfo, onTasksFinished, setLordFigures } from './city.ts';
 import { CooldownManager, type CooldownRecord } from './cma.ts';
 import { EventManager } from './events.ts';
 import { callDroid, hostCommand, hostFlag } from './host.ts';
+import { bindLordPanel, showUserInfo } from './lordpanel.ts';
 import { mountScreen, type ScreenParams } from './screen.ts';
 import { isAllowedServerBase } from './servers.ts';
 import * as tables from './tables.ts';
@@ -128,12 +129,14 @@ bindCityOwner({
   notifyLord: () => refreshUserInfo(),
 });
 
-/** Hooks that the tutorial and the lord panel fill in once they are built; until then they do nothing. */
+/** Hooks of the pieces beside the shell: the tutorial fills its own in once it is built (until then they do nothing). */
 export const shellHooks = {
   /** Gives the tutorial layers the lord's advisor and binds their taps. */
   bindTutorial(_nationid: number): void {},
   /** Binds the lord panel's buttons. */
-  bindLordPanel(): void {},
+  bindLordPanel,
+  /** Shows another lord's record in the lord panel. */
+  showUserInfo,
   /** The quest list has arrived: start a tutorial script, or else show a start-up tip. */
   questsLoaded(_quests: QuestEntry[] | null): void {},
 };
@@ -577,7 +580,7 @@ export const MENU: readonly { id: string; page: string; after?: () => void }[] =
     },
   },
   { id: 'menu10', page: 'f_rank' },
-  // Bound for a Help entry; the bar itself has room for the ten above.
+  // The top bar's Help button, beside the home button: the bottom bar has room for the ten above.
   { id: 'menu11', page: 'f_help' },
 ];
 
@@ -793,10 +796,7 @@ export function startMainPage(expose: () => void): Promise<void> {
   EMA = new EventManager();
   CMA = new CooldownManager(EMA, key, {
     updateLord(money, grade) {
-      if (!userinfo) return;
-      if (money !== undefined) userinfo.money = money;
-      if (grade !== undefined) userinfo.grade = grade;
-      refreshUserInfo();
+      setLordFigures({ money, grade });
     },
   });
   pageState.CMAReady = false;

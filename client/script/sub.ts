@@ -5,7 +5,7 @@
  * banner, and the server events that come with the chat.
  */
 import { LNG } from '../data/lng/en.ts';
-import type { CityInfo } from './city.ts';
+import { type CityInfo, CityInfoIndex } from './city.ts';
 import { hostCommand } from './host.ts';
 import type { MainPage } from './page.ts';
 import type { ChatLine, ServerEvent } from './records.ts';
@@ -39,10 +39,10 @@ export const POLL_PERIOD = 1000;
 
 /** Resources in the order the warning names them: stock slot, limit slot, picture. */
 const FULL_CHECKS: readonly [stock: number, limit: number, picture: string][] = [
-  [4, 5, 'img/res/food.png'],
-  [6, 7, 'img/res/wood.png'],
-  [2, 3, 'img/res/ic06_other.gif'],
-  [8, 9, 'img/res/iron.png'],
+  [CityInfoIndex.FOOD, CityInfoIndex.FOOD_MAX, 'img/res/food.png'],
+  [CityInfoIndex.WOOD, CityInfoIndex.WOOD_MAX, 'img/res/wood.png'],
+  [CityInfoIndex.SILVER, CityInfoIndex.SILVER_MAX, 'img/res/ic06_other.gif'],
+  [CityInfoIndex.IRON, CityInfoIndex.IRON_MAX, 'img/res/iron.png'],
 ];
 
 /** The pictures of the resources at or above their storage limit, as markup; empty when none is. */

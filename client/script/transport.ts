@@ -56,6 +56,18 @@ export function encodeParams(params: Params): string {
   return parts.join('&');
 }
 
+/**
+ * After a request has finished, a late reply still calls its name: a no-op stands there, which goes on its first call,
+ * or after a minute when nothing came (a script still downloading then can only fail to find its callback
+ * harmlessly). Made out here so that it holds on to nothing of the request (its script element, its reply).
+ */
+function leaveLateReplyStub(win: Record<string, unknown>, callback: string): void {
+  win[callback] = () => {
+    delete win[callback];
+  };
+  setTimeout(() => delete win[callback], LATE_REPLY_GRACE);
+}
+
 function isReply(value: unknown): value is ServerReply {
   return typeof value === 'object' && value !== null && typeof (value as ServerReply).code === 'number';
 }
@@ -81,7 +93,7 @@ export function request(url: string, params: Params = {}, options: RequestOption
       reject(new TransportError('abort'));
       return;
     }
-    const script = document.createElement('script');
+    let script: HTMLScriptElement | null = document.createElement('script');
     let done = false;
     let replied = false;
     let reply: unknown;
@@ -91,17 +103,18 @@ export function request(url: string, params: Params = {}, options: RequestOption
       done = true;
       clearTimeout(timer);
       inFlight.delete(finish);
-      script.onload = null;
-      script.onerror = null;
-      script.remove();
-      // A late reply still calls the name: leave a no-op there that goes on its first call, or after a minute
-      // when nothing came (a script still downloading then can only fail to find its callback harmlessly).
-      win[callback] = () => {
-        delete win[callback];
-      };
-      setTimeout(() => delete win[callback], LATE_REPLY_GRACE);
+      if (script) {
+        script.onload = null;
+        script.onerror = null;
+        script.remove();
+      }
+      // Let go of the element and the reply: nothing of this request is needed any more.
+      script = null;
+      const value = reply;
+      reply = undefined;
+      leaveLateReplyStub(win, callback);
       if (kind) reject(new TransportError(kind));
-      else resolve(reply as ServerReply);
+      else resolve(value as ServerReply);
     };
 
     win[callback] = (value: unknown) => {

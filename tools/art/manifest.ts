@@ -167,6 +167,8 @@ const EXTRA: readonly (readonly [string, number, number, Kind])[] = [
   ['img/button/close.png', 24, 24, 'button'],
   ['img/button/left.png', 20, 20, 'button'],
   ['img/button/right.png', 20, 20, 'button'],
+  // The chat screen's send button, at twice its shown size.
+  ['img/button/send.png', 36, 36, 'button'],
   ['img/frame/btn.png', 70, 25, 'frame'],
   ['img/frame/btn_off.png', 70, 25, 'frame'],
   ['img/frame/tab_on.png', 80, 26, 'frame'],

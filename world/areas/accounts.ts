@@ -1,6 +1,7 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { CONFIG } from '../../client/data/config.ts';
 import { settleLord } from '../castle.ts';
+import { settleGifts } from './gifts.ts';
 import { createLord, lordRecord, openSession, sessionAccount } from '../session.ts';
 import type { Account, GameServer, Lord, WorldState } from '../state.ts';
 import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
@@ -25,6 +26,10 @@ export const CODE = {
   WRONG_PASSWORD: 301,
   LOGIN_DISABLED: 302,
   NO_LORD: 401,
+  /** Master: the account named plays nowhere now. */
+  NO_SESSION: 2,
+  /** Master: the account's e-mail address is verified already. */
+  EMAIL_VERIFIED: 2807,
 } as const;
 
 /** Typed account names and passwords: ASCII letters and digits, at most 16 of them. */
@@ -213,6 +218,80 @@ function masterLogin(req: WorldRequest): Reply {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// Master server: the e-mail address of the e-mail quest
+
+/** How long the link of a verification mail stays good, in world time. */
+export const EMAIL_LINK_MS = 24 * 3600 * 1000;
+/** An address as a mailbox takes it: something before and after one "@", no blanks, at most 64 characters. */
+const EMAIL = /^[^\s@]+@[^\s@]+$/;
+
+/** Whether an account plays now: some game server holds a session of it. */
+function inSession(state: WorldState, name: string): boolean {
+  for (const server of state.servers.values())
+    for (const account of server.sessions.values()) if (account === name) return true;
+  return false;
+}
+
+/**
+ * The link a verification mail carries: the master's script for it with the mail's one-off token, answered as every
+ * master script is (a callback name included, so the link works as it stands).
+ */
+export function verifyLink(world: World, token: string): string {
+  return `${world.masterBase}${CONFIG.MASTER_QUERY}?action=verifyemail&token=${token}&jsonpcallback=verified`;
+}
+
+/**
+ * "email": mails a verification link to the address given for an account. The request names the account alone (no
+ * key), so the master takes it only for an account that plays now, and an address once verified is never replaced.
+ */
+function emailForQuest(req: WorldRequest): Reply {
+  const { world } = req;
+  const { state } = world;
+  const account = findAccount(state, req.params.user ?? '');
+  if (!account) throw new ReplyCode(CODE.NO_ACCOUNT);
+  if (account.disabled) throw new ReplyCode(CODE.DISABLED);
+  if (!inSession(state, account.name)) throw new ReplyCode(CODE.NO_SESSION);
+  if (account.email) throw new ReplyCode(CODE.EMAIL_VERIFIED);
+  const address = (req.params.email ?? '').trim();
+  if (address.length > 64 || !EMAIL.test(address)) throw new ReplyCode(-1, undefined, 'Invalid email address!');
+  const low = address.toLowerCase();
+  for (const other of state.accounts.values()) {
+    if (other !== account && other.email.toLowerCase() === low) {
+      throw new ReplyCode(-1, undefined, 'This email is already used by another account!');
+    }
+  }
+  const now = world.clock.now();
+  const token = randomBytes(16).toString('hex');
+  // A later request replaces the earlier address: only the newest link verifies.
+  account.emailPending = { address, token, at: now };
+  state.outbox.push({
+    to: address,
+    account: account.name,
+    subject: 'Verify your email',
+    body: `Follow this link to verify your email for the account ${account.name}:\n${verifyLink(world, token)}`,
+    at: now,
+  });
+  return { code: 0 };
+}
+
+/** "verifyemail": the link of a verification mail; the address becomes the account's. */
+function verifyEmail(req: WorldRequest): Reply {
+  const { state, clock } = req.world;
+  const token = req.params.token ?? '';
+  for (const account of state.accounts.values()) {
+    const pending = account.emailPending;
+    if (!pending || token.length !== pending.token.length) continue;
+    if (!timingSafeEqual(Buffer.from(token), Buffer.from(pending.token))) continue;
+    delete account.emailPending;
+    if (clock.now() - pending.at > EMAIL_LINK_MS) break;
+    if (account.email) throw new ReplyCode(CODE.EMAIL_VERIFIED);
+    account.email = pending.address;
+    return { code: 0, ret: 'Your email is verified.' };
+  }
+  throw new ReplyCode(-1, undefined, 'This link is not valid any more.');
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Game server: FUNC_REG, FUNC_LOGIN
 
 function gameServer(req: WorldRequest): GameServer {
@@ -332,6 +411,7 @@ function fetchLord(req: WorldRequest): Reply {
   const lord = lordOf(server, account);
   if (!lord) throw new ReplyCode(CODE.NO_LORD);
   settleLord(server, lord, req.world.clock.now());
+  settleGifts(server, lord, req.world.clock.now(), true);
   const pushid = req.params.pushid;
   const record = req.world.state.accounts.get(account);
   if (pushid && record) record.pushid = pushid;
@@ -364,6 +444,8 @@ export function register(world: World): void {
   world.action('master', CONFIG.MASTER_QUERY, 'reg', (r) => masterReg(r, false));
   world.action('master', CONFIG.MASTER_QUERY, 'regconfirm', (r) => masterReg(r, true));
   world.action('master', CONFIG.MASTER_QUERY, 'login', masterLogin);
+  world.action('master', CONFIG.MASTER_QUERY, 'email', emailForQuest);
+  world.action('master', CONFIG.MASTER_QUERY, 'verifyemail', verifyEmail);
   world.action('game', CONFIG.FUNC_REG, '', registerNew, 'order');
   world.action('game', CONFIG.FUNC_REG, 'findpass', findPassword, 'order');
   world.action('game', CONFIG.FUNC_LOGIN, '', login);

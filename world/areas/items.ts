@@ -8,6 +8,8 @@ import { CONFIG } from '../../client/data/config.ts';
 import { freePlace, settleCity } from '../castle.ts';
 import { type Contents, effectOf, speedupItems, type TaskKind } from '../effects.ts';
 import { announce, EVENT } from '../events.ts';
+import { onMap, openLand } from '../map.ts';
+import { serverMapSeed } from '../military.ts';
 import { intParam, orderingLord, refuse, settledCity } from '../request.ts';
 import { secsUntil, sessionLord } from '../session.ts';
 import {
@@ -21,6 +23,7 @@ import {
 } from '../state.ts';
 import { type ItemDef, itemTable } from '../tables.ts';
 import type { Reply, World, WorldRequest } from '../world.ts';
+import { castleNameRefusal } from './quests.ts';
 
 /** Reply codes of this area. */
 export const CODE = {
@@ -40,6 +43,15 @@ export const CODE = {
   NO_GOLD: 4404,
   /** The running task is not there (ended, or never was). */
   NO_TASK: 8903,
+  /** The item cannot be sold. */
+  NOT_SALEABLE: 3105,
+  /** Fewer items than asked for. */
+  TOO_FEW: 3106,
+  /** Another castle has the name a castle rename asks for. */
+  NAME_TAKEN: 3115,
+  /** A rebuild order's place is off the map, or is not empty land. */
+  BAD_PLACE: 2503,
+  PLACE_TAKEN: 2525,
 } as const;
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -179,6 +191,15 @@ export function onItemUse(sid: number, use: ItemUse): void {
   areaUses.set(sid, use);
 }
 
+/** The place a rebuild order names (`x`, `y`): it must be empty land of the map. */
+function chosenPlace(req: WorldRequest, server: GameServer): { x: number; y: number } {
+  const x = Number(req.params.x);
+  const y = Number(req.params.y);
+  if (!onMap(x, y)) refuse(CODE.BAD_PLACE);
+  if (!openLand(server, serverMapSeed(req.world.options.seed, server), x, y)) refuse(CODE.PLACE_TAKEN);
+  return { x, y };
+}
+
 export function useItem(req: WorldRequest): Reply {
   const player = orderingLord(req);
   const { lord, server } = player;
@@ -207,11 +228,19 @@ export function useItem(req: WorldRequest): Reply {
     if (effect.daily) lord.dailyGiftDay = Math.floor(now / DAY_MS);
     open(state, lord, city, effect.gives, num, ret);
   } else if (effect.kind === 'relocate') {
-    const place = freePlace(server, req.world.random);
+    const place = effect.chosen ? chosenPlace(req, server) : freePlace(server, req.world.random);
     if (!place) refuse(CODE.NOT_USABLE);
     takeItem(lord, sid);
     Object.assign(city, place);
     // The lord record lists where each castle stands.
+    announce(server, lord.id, { typeid: EVENT.LORD_CHANGED });
+  } else if (effect.kind === 'rename') {
+    const name = (req.params.name ?? '').trim();
+    const refused = castleNameRefusal(server, city, name, CODE.NAME_TAKEN);
+    if (refused) refuse(refused);
+    takeItem(lord, sid);
+    city.name = name;
+    // The lord record lists each castle's name (the top bar); the map reads it from the castle.
     announce(server, lord.id, { typeid: EVENT.LORD_CHANGED });
   } else if (effect.kind === 'bless') {
     takeItem(lord, sid);
@@ -317,6 +346,109 @@ export function buyForGold(req: WorldRequest): Reply {
 }
 
 // ---------------------------------------------------------------------------------------------------------------
+// The inventory: the lord's items of a category, a page at a time, and selling them for silver.
+
+/** Rows on a page of the inventory. */
+export const INVENTORY_PAGE = 10;
+
+/** The item types each category of the inventory lists, by the category the client sends as `type`. */
+export const CATEGORY_TYPES: Readonly<Record<number, readonly number[]>> = {
+  1: [1],
+  2: [2],
+  3: [8, 9],
+  4: [6],
+  5: [3],
+  6: [4, 5],
+};
+
+/** What an item sells for where the list names no price of its own (the list sends 0, the client shows this). */
+export const DEFAULT_SALE = 1000;
+/** The silver bars sell for what they are worth, as their descriptions say. */
+const SILVER_BARS: Readonly<Record<number, number>> = { 105: 1000, 106: 10000 };
+/** Kinds that cannot be sold: the daily gift. */
+const UNSALEABLE: ReadonlySet<number> = new Set([168]);
+
+/**
+ * The silver price the inventory lists for an item: the silver bars their worth, a piece of equipment a tenth of its
+ * price and a hundredth more for each enhancement level; 0 for the rest, which sell for `DEFAULT_SALE`, and for the
+ * kinds that cannot be sold.
+ */
+export function salePrice(sid: number, up = 0): number {
+  if (UNSALEABLE.has(sid)) return 0;
+  if (SILVER_BARS[sid] !== undefined) return SILVER_BARS[sid];
+  const def = itemDef(sid);
+  return def && isGear(sid) ? Math.floor((def.price * (10 + Math.max(0, up))) / 100) : 0;
+}
+
+/** Whether an item can be used from the inventory: its effect is its own (speed-ups go on a running task). */
+export function usable(sid: number): boolean {
+  const effect = effectOf(sid);
+  return areaUses.has(sid) || (effect !== undefined && effect.kind !== 'speedup');
+}
+
+interface InventoryEntry {
+  item: { id: number; sid: number; up: number; num: number; attr: number[] };
+  sale: number;
+  use: number;
+}
+
+/** Every item of the lord in a category, pieces of equipment one by one, the rest one row per kind, by kind. */
+export function inventory(state: WorldState, lord: Lord, category: number): InventoryEntry[] {
+  const types = CATEGORY_TYPES[category] ?? [];
+  const listed = (sid: number) => {
+    const type = itemDef(sid)?.type;
+    return type !== undefined && types.includes(type);
+  };
+  const rows: InventoryEntry[] = [];
+  for (const piece of lordGear(state, lord)) {
+    if (!listed(piece.sid)) continue;
+    const item = { id: piece.id, sid: piece.sid, up: piece.up, num: 1, attr: [...piece.attr] };
+    rows.push({ item, sale: salePrice(piece.sid, piece.up), use: 0 });
+  }
+  for (const [text, num] of Object.entries(lord.items)) {
+    const sid = Number(text);
+    if (num < 1 || isGear(sid) || !listed(sid)) continue;
+    const item = { id: stackId(state, lord, sid), sid, up: 0, num, attr: [] };
+    rows.push({ item, sale: salePrice(sid), use: usable(sid) ? 1 : 0 });
+  }
+  return rows.sort((a, b) => a.item.sid - b.item.sid || a.item.id - b.item.id);
+}
+
+export function goodsList(req: WorldRequest): Reply {
+  const { lord } = sessionLord(req);
+  const category = intParam(req, 'type', 1, 6);
+  const page = intParam(req, 'page', 1, 1_000_000, 1);
+  const rows = inventory(req.world.state, lord, category);
+  const max = Math.max(1, Math.ceil(rows.length / INVENTORY_PAGE));
+  return { code: 0, ret: { max, item: rows.slice((page - 1) * INVENTORY_PAGE, page * INVENTORY_PAGE) } };
+}
+
+/** Sells items for silver into the castle named; a sale of several names their count in `num`. */
+export function sellItem(req: WorldRequest): Reply {
+  const player = orderingLord(req);
+  const { lord } = player;
+  const city = settledCity(req, player);
+  const state = req.world.state;
+  const id = intParam(req, 'id', 1, Number.MAX_SAFE_INTEGER);
+  const num = intParam(req, 'num', 1, 1_000_000, 1);
+  const sid = stackSid(lord, id);
+  let price: number;
+  if (sid !== undefined && ownedCount(lord, sid) > 0 && !isGear(sid)) {
+    if (UNSALEABLE.has(sid)) refuse(CODE.NOT_SALEABLE);
+    if (!takeItem(lord, sid, num)) refuse(CODE.TOO_FEW);
+    price = salePrice(sid) || DEFAULT_SALE;
+  } else {
+    const piece = lordGear(state, lord).find((g) => g.id === id);
+    if (!piece) refuse(CODE.NO_ITEM);
+    if (num !== 1) refuse(CODE.TOO_FEW);
+    takeGear(state, lord, id);
+    price = salePrice(piece.sid, piece.up) || DEFAULT_SALE;
+  }
+  city.stock.silver += price * num;
+  return { code: 0, ret: { gold: Math.floor(city.stock.silver) } };
+}
+
+// ---------------------------------------------------------------------------------------------------------------
 // Speed-ups of running tasks.
 
 export type SpeedupKind = TaskKind;
@@ -389,6 +521,8 @@ export function speedupAction(req: WorldRequest): Reply {
 export function register(world: World): void {
   world.action('game', CONFIG.FUNC_ITEM_LIST, '', helpfulList);
   world.action('game', CONFIG.FUNC_ITEM_OP, 'use', useItem, 'order');
+  world.action('game', CONFIG.FUNC_ITEM_LIST, 'goods_list', goodsList);
+  world.action('game', CONFIG.FUNC_ITEM_OP, 'sale', sellItem, 'order');
   world.action('game', CONFIG.FUNC_SHOP, 'purchase', buyForSilver, 'order');
   world.action('game', CONFIG.FUNC_SHOP2, 'purchase', buyForGold, 'order');
   for (const action of [...Object.keys(SPEEDUP_FITS), ...Object.keys(INSTANT)]) {

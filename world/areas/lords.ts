@@ -4,6 +4,7 @@
  * registered or logged in with.
  */
 import type { ChatLine } from '../../client/script/records.ts';
+import { enrol, newAlliance, ROLE } from '../alliance.ts';
 import { addCity, FIRST_CASTLE_LEVELS, freePlace } from '../castle.ts';
 import { seededRandom } from '../clock.ts';
 import { BUILDING_TYPES, type GameServer, type Lord, nextId, type WorldState } from '../state.ts';
@@ -13,6 +14,13 @@ interface AllianceSeed {
   name: string;
   flag: number;
   intro: string;
+  titles: [string, string, string, string, string];
+  score: number;
+  /** Membership Licenses used */
+  licenses: number;
+  hall: number;
+  /** activated technologies and their levels, by id */
+  techs: Readonly<Record<number, number>>;
 }
 
 interface LordSeed {
@@ -21,21 +29,49 @@ interface LordSeed {
   level: number;
   /** index into `ALLIANCES`; the first member named is its leader */
   alliance?: number;
+  /** role and legion in the alliance, when not its leader nor a plain member of legion 3 */
+  role?: [gpower: number, team: number];
   castles: string[];
   /** level of every building of the lord's castles (the Storage and Wall a little lower) */
   build: number;
 }
 
 export const ALLIANCES: readonly AllianceSeed[] = [
-  { name: 'Legio X', flag: 10, intro: 'Veterans of the northern wars. Steady lords are welcome.' },
-  { name: 'Aquila', flag: 37, intro: 'Traders and builders of the southern coast.' },
+  {
+    name: 'Legio X',
+    flag: 10,
+    intro: 'Veterans of the northern wars. Steady lords are welcome.',
+    titles: ['Legatus', 'Tribune', 'Prima', 'Secunda', 'Tertia'],
+    score: 1840,
+    licenses: 1,
+    hall: 2,
+    techs: { 1: 5, 2: 3, 3: 1, 4: 0 },
+  },
+  {
+    name: 'Aquila',
+    flag: 37,
+    intro: 'Traders and builders of the southern coast.',
+    titles: ['Admiral', 'Commodore', 'Harbour', 'Market', 'Forest'],
+    score: 960,
+    licenses: 0,
+    hall: 1,
+    techs: { 3: 2 },
+  },
 ];
 
 export const LORDS: readonly LordSeed[] = [
   { nick: 'Cassius', nationid: 1, level: 12, alliance: 0, castles: ['Castra Cassia', 'Portus Cassia'], build: 9 },
   { nick: 'Livia', nationid: 2, level: 9, alliance: 1, castles: ['Villa Livia'], build: 7 },
-  { nick: 'Titus', nationid: 2, level: 15, alliance: 1, castles: ['Brennus Keep', 'Tarrow Gate'], build: 11 },
-  { nick: 'Marcus', nationid: 3, level: 7, alliance: 0, castles: ['Falco Hill'], build: 6 },
+  {
+    nick: 'Titus',
+    nationid: 2,
+    level: 15,
+    alliance: 1,
+    role: [2, 2],
+    castles: ['Brennus Keep', 'Tarrow Gate'],
+    build: 11,
+  },
+  { nick: 'Marcus', nationid: 3, level: 7, alliance: 0, role: [3, 3], castles: ['Falco Hill'], build: 6 },
   { nick: 'Aurelia', nationid: 1, level: 5, castles: ['Nerva Ford'], build: 4 },
 ];
 
@@ -62,9 +98,15 @@ const accountOf = (nick: string) => `~${nick.toLowerCase()}`;
 /** Puts the world's lords, their castles and their alliances on a server. */
 export function seedLords(state: WorldState, server: GameServer, now: number, random: () => number): Lord[] {
   const alliances = ALLIANCES.map((seed) => {
-    const id = nextId(state);
-    server.alliances.set(id, { id, name: seed.name, flag: seed.flag, intro: seed.intro, state: 1, leaderId: 0 });
-    return server.alliances.get(id)!;
+    const alliance = newAlliance(nextId(state), { ...seed, leaderId: 0 });
+    alliance.score = seed.score;
+    alliance.licenses = seed.licenses;
+    alliance.hall.level = seed.hall;
+    for (const [id, level] of Object.entries(seed.techs)) {
+      Object.assign(alliance.techs[Number(id) - 1], { active: true, level });
+    }
+    server.alliances.set(alliance.id, alliance);
+    return alliance;
   });
   return LORDS.map((seed) => {
     const alliance = seed.alliance === undefined ? undefined : alliances[seed.alliance];
@@ -92,8 +134,10 @@ export function seedLords(state: WorldState, server: GameServer, now: number, ra
       npc: true,
     };
     if (alliance) {
-      lord.gpower = alliance.leaderId === 0 ? 1 : 5;
-      if (alliance.leaderId === 0) alliance.leaderId = lord.id;
+      const [gpower, team] = alliance.leaderId === 0 ? [ROLE.OWNER, ROLE.OWNER] : (seed.role ?? [ROLE.MEMBER, 3]);
+      enrol(alliance, lord, gpower, team);
+      // what each gave so far, as the alliance's score says
+      alliance.ranks[lord.id].rep = alliance.score * 50;
     }
     server.lords.set(lord.id, lord);
     server.lordByAccount.set(lord.account, lord.id);
@@ -136,6 +180,44 @@ export function chatter(server: GameServer, now: number): Omit<ChatLine, 'line_i
   talk.index += 1;
   talk.next = now + GAP_MIN_MS + Math.floor(talk.random() * (GAP_MAX_MS - GAP_MIN_MS));
   return [{ from_id: lord.id, from_name: lord.nick, target_type: 0, target_id: 0, line_txt: text }];
+}
+
+/** What a world lord answers a private line with, in turn. */
+export const PRIVATE_REPLIES: readonly string[] = [
+  'Greetings, lord! My castle keeps me busy, but I read every word.',
+  'Well met. Send me a mail if it is about trade.',
+  'Ha, the roads are safer with friends. Good luck to you!',
+];
+
+/** A world lord answers a private line this long after it, and the same lord again only after the quiet time. */
+export const REPLY_DELAY_MS = 8_000;
+export const REPLY_QUIET_MS = 10 * 60_000;
+
+const answered = new WeakMap<Lord, Map<number, number>>();
+
+/**
+ * A world lord's answer to a private line from a lord, with the world time it is said at; null when the world lord
+ * answered that lord a short while ago (so two world lords' answers never go on talking to each other either).
+ */
+export function privateReply(
+  speaker: Lord,
+  from: Lord,
+  now: number,
+): { at: number; line: Omit<ChatLine, 'line_id'> } | null {
+  if (!speaker.npc || from.npc || speaker.id === from.id) return null;
+  let last = answered.get(speaker);
+  if (!last) {
+    last = new Map();
+    answered.set(speaker, last);
+  }
+  const before = last.get(from.id);
+  if (before !== undefined && now - before < REPLY_QUIET_MS) return null;
+  last.set(from.id, now);
+  const text = PRIVATE_REPLIES[(speaker.id + last.size) % PRIVATE_REPLIES.length];
+  return {
+    at: now + REPLY_DELAY_MS,
+    line: { from_id: speaker.id, from_name: speaker.nick, target_type: 2, target_id: from.id, line_txt: text },
+  };
 }
 
 export function register(world: World): void {

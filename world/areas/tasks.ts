@@ -1,6 +1,6 @@
 /**
- * The castle's running tasks: starting one on the world clock, the task-list script (`FUNC_CDINFO`, whose speed-up
- * actions the item area adds) and the quest list (`FUNC_TASK`).
+ * The castle's running tasks: starting one on the world clock, and the task-list script (`FUNC_CDINFO`, whose
+ * speed-up actions the item area adds). The quests (`FUNC_TASK`) are in quests.ts.
  */
 import { CONFIG } from '../../client/data/config.ts';
 import type { CooldownRecord } from '../../client/script/records.ts';
@@ -56,12 +56,6 @@ export function taskList(req: WorldRequest): Reply {
   };
 }
 
-export function questList(req: WorldRequest): Reply {
-  const { lord } = sessionLord(req);
-  return { code: 0, ret: { quest: lord.quests.map((q) => ({ id: q.id, status: q.status, done: q.done })) } };
-}
-
 export function register(world: World): void {
   world.action('game', CONFIG.FUNC_CDINFO, '', taskList);
-  world.action('game', CONFIG.FUNC_TASK, 'task_list', questList);
 }

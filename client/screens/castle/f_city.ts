@@ -22,7 +22,7 @@ import {
   TECH_DATA,
   type TechDef,
 } from '../../script/tables.ts';
-import { STORAGE_KEYS, timeString2, Utils } from '../../script/utils.ts';
+import { playerTextNode, STORAGE_KEYS, timeString2, Utils } from '../../script/utils.ts';
 import css from './f_city.css?inline';
 import html from './f_city.html?raw';
 import type { PanelPlace } from './items.ts';
@@ -72,31 +72,44 @@ export function taskLabel(record: Pick<HeldCooldown, 'cdtype' | 'ret'>): string 
   return LNG.CooldDownType[index] ?? '';
 }
 
-/** What a task row names in brackets: the building, technology, soldier, action or pit; the raw target otherwise. */
-export function taskTarget(
+/**
+ * What a task row names in brackets, in two parts: the building, technology, soldier, action or pit (the raw target
+ * otherwise), and, for a troop going out or coming in, the server's `ext` after it (where it goes: a place or a lord
+ * that players named), or null.
+ */
+export function taskTargetParts(
   record: Pick<HeldCooldown, 'cdtype' | 'target' | 'ret' | 'ext'>,
   data: LabelTables = pageTables(),
-): string {
+): [name: string, ext: string | null] {
   const target = String(record.target);
   const named = (name: string | undefined) => name ?? target;
   const ext = record.ext === undefined || record.ext === null ? '' : String(record.ext);
   switch (Number(record.cdtype)) {
     case 0:
     case 1:
-      return named(data.building[target]?.name);
+      return [named(data.building[target]?.name), null];
     case 2:
-      return named(data.tech[target]?.name);
+      return [named(data.tech[target]?.name), null];
     case 3:
-      return named(data.soldier[target]?.name);
+      return [named(data.soldier[target]?.name), null];
     case 4:
-      return record.ret ? named(LNG.ACTIONTYPE[Number(target)]) : `${named(LNG.ACTIONTYPE[Number(target)])} ${ext}`;
+      return [named(LNG.ACTIONTYPE[Number(target)]), record.ret ? null : ext];
     case 5:
-      return `${named(LNG.ACTIONTYPE[Number(target)])} ${ext}`;
+      return [named(LNG.ACTIONTYPE[Number(target)]), ext];
     case 6:
-      return named(LNG.ColonyType[Number(target)]);
+      return [named(LNG.ColonyType[Number(target)]), null];
     default:
-      return target;
+      return [target, null];
   }
+}
+
+/** What a task row names in brackets, as one text. */
+export function taskTarget(
+  record: Pick<HeldCooldown, 'cdtype' | 'target' | 'ret' | 'ext'>,
+  data: LabelTables = pageTables(),
+): string {
+  const [name, ext] = taskTargetParts(record, data);
+  return ext === null ? name : `${name} ${ext}`;
 }
 
 /** The speed-up a row offers: its kind, and whether Instant Complete is still on offer; null for no speed-up. */
@@ -345,8 +358,11 @@ function fillRow(row: TaskRow, record: HeldCooldown): void {
   row.id = record.id;
   row.record = record;
   row.label.textContent = taskLabel(record);
-  // Troop texts come from the server and are set as text.
-  row.target.textContent = taskTarget(record);
+  // A troop's `ext` comes from the server and names what players named: set as text, isolated, so its letters
+  // reorder nothing after it (the time); the target is cut with an ellipsis inside the row.
+  const [name, ext] = taskTargetParts(record);
+  if (ext === null) row.target.textContent = name;
+  else row.target.replaceChildren(`${name} `, playerTextNode(document, ext));
   row.icon.classList.add('hidden');
   row.el.classList.remove('speedup');
   row.offer = rowOffer(record.cdtype);

@@ -14,7 +14,7 @@ import { type Frame, show, type TabSetup, tabbedScreen } from '../frame.ts';
 import { commandTab } from './f_city_center/command.ts';
 import { overviewTab } from './f_city_center/overview.ts';
 import { provinceTab } from './f_city_center/province.ts';
-import { handOverTab, worldKey } from './f_city_center/rules.ts';
+import { DOWNTOWN_NEEDS, handOverTab, worldKey } from './f_city_center/rules.ts';
 import css from './f_city_center.css?inline';
 import html from './f_city_center.html?raw';
 import { facilityTab } from './facility.ts';
@@ -56,11 +56,15 @@ function showWorldName(frame: Frame): void {
   } catch {
     return;
   }
-  frame.ctx.call(CONFIG.MASTERHOST + CONFIG.MASTER_NAMING, { s }, (reply) => {
-    if (typeof reply.ret !== 'string') return;
-    mainStatus.SNAME = reply.ret;
-    slot.textContent = reply.ret;
-  });
+  frame.ctx.call(
+    CONFIG.MASTERHOST + CONFIG.MASTER_NAMING,
+    { s },
+    (reply) => {
+      mainStatus.SNAME = reply.ret as string;
+      slot.textContent = mainStatus.SNAME;
+    },
+    { needs: DOWNTOWN_NEEDS.worldName },
+  );
 }
 
 export default tabbedScreen({

@@ -8,6 +8,7 @@
  */
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
+import type { CallOptions, ReplyNeeds, Touched } from '../../script/ajax.ts';
 import { currentCity, getLevel, STOCK_SLOTS, spendStock } from '../../script/city.ts';
 import type { HeldCooldown } from '../../script/cma.ts';
 import type { ScreenContext, ScreenModule } from '../../script/screen.ts';
@@ -399,13 +400,14 @@ export function setupFacilityPanels(options: FacilityOptions): FacilityPanels {
       ctx.call(
         CONFIG.MYHOST + CONFIG.FUNC_BUILDING_CREATE_TASK,
         { key, city: mainStatus.CITY_ID, build_type: entry.buildtype },
-        (reply) => {
-          // Every open panel redraws with the new stock, then this one shows its build.
-          spendStock(row);
+        (reply, sentAt, repeated) => {
+          // Every open panel redraws with the new stock, then this one shows its build. A repeated order's cost is
+          // in the castle state asked for after its first attempt.
+          if (!repeated) spendStock(row);
           showBuilding(entry);
-          CMA.add((reply.ret as { cdlist?: HeldCooldown[] } | undefined)?.cdlist ?? []);
+          addOrderTasks((reply.ret as { cdlist: HeldCooldown[] }).cdlist, sentAt, repeated);
         },
-        reloadOnBusy,
+        buildingOrder(['tasks', 'city']),
       );
     };
     if (level > 0) showConfirm(LNG.UPGRADE_CONFIRM, send);
@@ -453,6 +455,27 @@ export function setupFacilityPanels(options: FacilityOptions): FacilityPanels {
 export function reloadOnBusy(code: number): boolean {
   if (code === 704 || code === 707) CMA.reload();
   return false;
+}
+
+/**
+ * Hands the task a building order started to the task list. A repeated order's task may be there already, brought
+ * by the list asked for after its first attempt: it is not held twice.
+ */
+export function addOrderTasks(records: HeldCooldown[], sentAt: number, repeated: boolean): void {
+  const held = repeated ? new Set(CMA.getList().map((record) => record.id)) : null;
+  CMA.add(held ? records.filter((record) => !held.has(record.id)) : records, sentAt);
+}
+
+/** A building order's reply holds the task it started. */
+export const TASK_NEEDS = { cdlist: 'array' } as const satisfies ReplyNeeds;
+
+/**
+ * The options of a building order (an upgrade, a degrade): sent with its order id, so a repeat after a lost reply
+ * starts no second task and pays nothing twice; with its outcome unknown, what it touches is asked for again, so the
+ * panel shows the running task (and the stock it cost) before it offers the order again.
+ */
+export function buildingOrder(touches: readonly Touched[]): CallOptions {
+  return { order: true, needs: TASK_NEEDS, touches, hook: reloadOnBusy };
 }
 
 // ---------------------------------------------------------------------------------------------------------------

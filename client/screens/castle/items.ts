@@ -6,6 +6,7 @@
  */
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
+import type { ReplyNeeds } from '../../script/ajax.ts';
 import {
   addCityBuff,
   addLordMoney,
@@ -77,6 +78,46 @@ export interface ItemUseResult {
 /** Category codes of the item lists and shops (not the `type` of the item table). */
 export const ItemCategory = { WEAPON: 1, ARMOR: 2, ITEM: 3, RING: 4, MOUNT: 5, BOOK: 6 } as const;
 export type ItemCategory = (typeof ItemCategory)[keyof typeof ItemCategory];
+
+// ---------------------------------------------------------------------------------------------------------------
+// What a reply must hold
+
+/** An amount of a reply: absent, or a number (a text holding one counts). */
+function isAmount(value: unknown): boolean {
+  if (value === undefined || value === null) return true;
+  if (typeof value === 'number') return Number.isFinite(value);
+  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Number(value));
+}
+
+/**
+ * A use's result as the panel reads it: a record whose gains are amounts, whose buff is absent, empty or a buff of a
+ * known item, and whose gained items are a list. Anything else did nothing the panel could show.
+ */
+export function isUseResult(ret: unknown): ret is ItemUseResult {
+  if (ret === null || typeof ret !== 'object' || Array.isArray(ret)) return false;
+  const result = ret as Record<string, unknown>;
+  if (!(['gem', 'wood', 'food', 'iron', 'gold'] as const).every((field) => isAmount(result[field]))) return false;
+  const { buff, item } = result;
+  const buffReads =
+    buff === undefined ||
+    buff === null ||
+    (Array.isArray(buff) && buff.length === 0) ||
+    (typeof buff === 'object' &&
+      !Array.isArray(buff) &&
+      (Object.keys(buff).length === 0 || isAmount((buff as { itemid?: unknown }).itemid ?? Number.NaN)));
+  return buffReads && (item === undefined || item === null || Array.isArray(item));
+}
+
+/**
+ * What each reply of the panel must hold: the owned items of the list; the new instance of a purchase, with the
+ * lord's gold or the castle's silver after it; a use's result.
+ */
+export const ITEM_NEEDS = {
+  list: { item: 'array' },
+  buyForGold: { itemid: 'number', money: 'number' },
+  buyForSilver: { itemid: 'number', gold: 'number' },
+  use: isUseResult,
+} as const satisfies Record<string, ReplyNeeds>;
 
 /** The gold and silver pictures beside a price, and of the result pieces. */
 export const GOLD_ICON = 'img/res/gem3.gif';
@@ -257,11 +298,17 @@ export function useMessage(
 
 /**
  * Applies what a use gained to the castle state and the lord record, as one change (every open panel, the resource
- * bar and the top bar redraw once), and shows the message.
+ * bar and the top bar redraw once), and shows the message. `repeated`: the reply answers a repeat of a use whose
+ * first reply was lost, and the castle state and the lord record asked for after it hold the gains already (a buff
+ * is held once by its id either way).
  */
-export function applyItemUseResult(result: ItemUseResult | null | undefined, options: { listItems?: boolean } = {}) {
+export function applyItemUseResult(
+  result: ItemUseResult | null | undefined,
+  options: { listItems?: boolean; repeated?: boolean } = {},
+) {
   changeTogether(() => {
     if (hasBuff(result?.buff)) addCityBuff(result.buff);
+    if (options.repeated) return;
     const gained = (field: UsePiece['field']) => Number(result?.[field] ?? 0) || 0;
     if (gained('wood') || gained('food') || gained('iron') || gained('gold')) {
       addStock({ w: gained('wood'), f: gained('food'), i: gained('iron'), g: gained('gold') });
@@ -297,6 +344,12 @@ export interface PromotionOptions {
   direct?: boolean;
   /** Entries beside the items, shown in direct mode with a done callback only. */
   extras?: readonly ExtraEntry[];
+  /**
+   * A purchase or use of the panel has an unknown outcome (its reply was lost or unreadable): the panel asks for its
+   * list again, and the castle state and the lord record are asked for again; this is the caller's own reload beside
+   * them (what it shows of the castle, once the castle state is back).
+   */
+  onUnknown?: () => void;
 }
 
 const PANEL_CLASS = 'item_promotion';
@@ -311,22 +364,31 @@ function serverUrl(script: string): string {
  * screen's scope, so none of them outlives the screen.
  */
 export function showItemPromotion(owner: ScreenScope, options: PromotionOptions): void {
-  const { place, offers } = options;
-  const direct = options.direct ?? false;
-  const done = options.done ?? null;
+  const { place } = options;
   removePanel(place.container);
-  showLoading();
-  const ids = offers.map((o) => o.id).join(',');
-  owner.call(serverUrl(CONFIG.FUNC_ITEM_LIST), { key, ids }, (reply) => {
-    const list = (reply.ret as { item?: OwnedItem[] } | undefined)?.item;
-    const owned = (Array.isArray(list) ? list : []).filter((item) => item && typeof item === 'object');
-    const shownExtras = direct && done ? (options.extras ?? []) : [];
+  askList(owner, options.offers, (owned) => {
     removePanel(place.container);
     owner.style('item_promotion_css', css);
     place.open?.();
-    const panel = new Panel(owner, place, done, direct);
-    place.container.appendChild(panel.build(panelRows(owned, offers, shownExtras)));
+    const panel = new Panel(owner, options);
+    place.container.appendChild(panel.build());
+    panel.fill(owned);
   });
+}
+
+/** Asks for the lord's items among the offered kinds (under the busy overlay); a list that cannot be read gives none. */
+function askList(owner: ScreenScope, offers: readonly OfferEntry[], then: (owned: OwnedItem[]) => void): void {
+  showLoading();
+  const ids = offers.map((o) => o.id).join(',');
+  owner.call(
+    serverUrl(CONFIG.FUNC_ITEM_LIST),
+    { key, ids },
+    (reply) => {
+      const list = (reply.ret as { item: OwnedItem[] }).item;
+      then(list.filter((item) => item && typeof item === 'object'));
+    },
+    { needs: ITEM_NEEDS.list },
+  );
 }
 
 function removePanel(container: HTMLElement): void {
@@ -337,15 +399,21 @@ function removePanel(container: HTMLElement): void {
 class Panel {
   private answered = false;
   private el: HTMLElement | null = null;
+  private list: HTMLElement | null = null;
+  private readonly place: PanelPlace;
+  private readonly done: PromotionDone | null;
+  private readonly direct: boolean;
 
   constructor(
     private readonly owner: ScreenScope,
-    private readonly place: PanelPlace,
-    private readonly done: PromotionDone | null,
-    private readonly direct: boolean,
-  ) {}
+    private readonly options: PromotionOptions,
+  ) {
+    this.place = options.place;
+    this.done = options.done ?? null;
+    this.direct = options.direct ?? false;
+  }
 
-  build(rows: PanelRow[]): HTMLElement {
+  build(): HTMLElement {
     const panel = document.createElement('div');
     panel.className = PANEL_CLASS;
     this.el = panel;
@@ -361,8 +429,18 @@ class Panel {
 
     const list = document.createElement('div');
     list.className = 'item_promotion_list';
+    this.list = list;
     panel.append(head, list);
-    for (const row of rows) {
+    return panel;
+  }
+
+  /** Draws the rows for the lord's items. */
+  fill(owned: readonly OwnedItem[]): void {
+    const list = this.list;
+    if (!list) return;
+    const extras = this.direct && this.done ? (this.options.extras ?? []) : [];
+    list.replaceChildren();
+    for (const row of panelRows(owned, this.options.offers, extras)) {
       if (row.kind === 'extra') list.appendChild(this.extraRow(row.extra));
       else if (row.kind === 'owned') list.appendChild(this.ownedRow(row.item, row.def));
       else {
@@ -373,7 +451,18 @@ class Panel {
         list.appendChild(element);
       }
     }
-    return panel;
+  }
+
+  /**
+   * A purchase or use of this panel has an unknown outcome: the rows are drawn again from a fresh list, so they show
+   * whether the item was bought or used before they offer it again. A list that fails leaves the rows as they were.
+   */
+  private unknown(): void {
+    this.options.onUnknown?.();
+    if (this.answered) return;
+    askList(this.owner, this.options.offers, (owned) => {
+      if (!this.answered) this.fill(owned);
+    });
   }
 
   /** Ends the panel: removes it, gives the caller its content back and calls the done callback, once. */
@@ -416,7 +505,13 @@ class Panel {
         onTap: () =>
           showConfirm(translate(LNG.CONFIRMUSE, escapeHtml(def.name)), () => {
             if (this.direct) this.finish(sid);
-            else useOwned(this.owner, item.id, () => this.finish(sid));
+            else
+              useOwned(
+                this.owner,
+                item.id,
+                () => this.finish(sid),
+                () => this.unknown(),
+              );
           }),
       },
     });
@@ -435,7 +530,14 @@ class Panel {
         return;
       }
       becameOwned({ id: itemid, sid, num: 1 });
-      this.owner.afterReply(() => useOwned(this.owner, itemid, () => this.finish(sid)));
+      this.owner.afterReply(() =>
+        useOwned(
+          this.owner,
+          itemid,
+          () => this.finish(sid),
+          () => this.unknown(),
+        ),
+      );
     };
     const row = itemRowElement({
       picture: Utils.getItemImage(sid),
@@ -449,7 +551,7 @@ class Panel {
         onTap: () =>
           showConfirm(
             translate(gold ? LNG.CONFIRMBUY2 : LNG.CONFIRMBUY, escapeHtml(def.name), escapeHtml(def.price)),
-            () => buy(this.owner, sid, gold, bought),
+            () => buy(this.owner, sid, gold, bought, () => this.unknown()),
           ),
       },
     });
@@ -458,33 +560,58 @@ class Panel {
   }
 }
 
-/** Buys one item with gold or silver; the new instance id goes to `bought`. A refusal changes nothing here. */
-function buy(owner: ScreenScope, sid: number, gold: boolean, bought: (itemid: number) => void): void {
+/**
+ * Buys one item with gold or silver; the new instance id goes to `bought`. A refusal changes nothing here. A purchase
+ * is an order: repeated after a lost reply it carries the same order id and is not paid twice; with its outcome
+ * unknown the lord's gold or the castle's silver is asked for again, and `unknown` runs.
+ */
+function buy(
+  owner: ScreenScope,
+  sid: number,
+  gold: boolean,
+  bought: (itemid: number) => void,
+  unknown: () => void,
+): void {
   showLoading();
   if (gold) {
-    owner.call(serverUrl(CONFIG.FUNC_SHOP2), { key, action: 'purchase', id: sid }, (reply) => {
-      const ret = (reply.ret ?? {}) as { money?: number; itemid?: number };
-      if (ret.money !== undefined) setLordFigures({ money: Number(ret.money) });
-      bought(Number(ret.itemid));
-    });
+    owner.call(
+      serverUrl(CONFIG.FUNC_SHOP2),
+      { key, action: 'purchase', id: sid },
+      (reply) => {
+        const ret = reply.ret as { money: unknown; itemid: unknown };
+        setLordFigures({ money: Number(ret.money) });
+        bought(Number(ret.itemid));
+      },
+      { order: true, needs: ITEM_NEEDS.buyForGold, touches: ['lord'], onUnknown: unknown },
+    );
   } else {
     owner.call(
       serverUrl(CONFIG.FUNC_SHOP),
       { key, action: 'purchase', type: ItemCategory.ITEM, city: mainStatus.CITY_ID, id: sid },
       (reply) => {
-        const ret = (reply.ret ?? {}) as { gold?: number; itemid?: number };
-        if (ret.gold !== undefined) setCitySlots({ [CityInfoIndex.SILVER]: Number(ret.gold) });
+        const ret = reply.ret as { gold: unknown; itemid: unknown };
+        setCitySlots({ [CityInfoIndex.SILVER]: Number(ret.gold) });
         bought(Number(ret.itemid));
       },
+      { order: true, needs: ITEM_NEEDS.buyForSilver, touches: ['city'], onUnknown: unknown },
     );
   }
 }
 
-/** Uses one item instance in the current castle and applies what it gained; `used` runs after. */
-function useOwned(owner: ScreenScope, id: number, used: () => void): void {
+/**
+ * Uses one item instance in the current castle and applies what it gained; `used` runs after. An order, as a
+ * purchase is; with its outcome unknown the castle state and the lord record (what a use can gain) are asked for
+ * again, and `unknown` runs.
+ */
+function useOwned(owner: ScreenScope, id: number, used: () => void, unknown: () => void): void {
   showLoading();
-  owner.call(serverUrl(CONFIG.FUNC_ITEM_OP), { key, action: 'use', city: mainStatus.CITY_ID, id }, (reply) => {
-    applyItemUseResult(reply.ret as ItemUseResult);
-    used();
-  });
+  owner.call(
+    serverUrl(CONFIG.FUNC_ITEM_OP),
+    { key, action: 'use', city: mainStatus.CITY_ID, id },
+    (reply, _sentAt, repeated) => {
+      applyItemUseResult(reply.ret as ItemUseResult, { repeated });
+      used();
+    },
+    { order: true, needs: ITEM_NEEDS.use, touches: ['city', 'lord'], onUnknown: unknown },
+  );
 }

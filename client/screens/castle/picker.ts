@@ -31,7 +31,7 @@ import type { ScreenScope } from '../../script/screen.ts';
 import { key, mainStatus, onTap, showLoading } from '../../script/shell.ts';
 import { HERO_DATA, type HeroDef, type HeroRecord, type Table } from '../../script/tables.ts';
 import { Utils } from '../../script/utils.ts';
-import { liveHook, scopedCall } from './f_city_hero/call.ts';
+import { liveHook } from './f_city_hero/call.ts';
 import css from './picker.css?inline';
 
 export type { HeroRecord };
@@ -210,8 +210,7 @@ function openPicker(
     ended = true;
     failed?.();
   };
-  scopedCall(
-    owner,
+  owner.call(
     CONFIG.MYHOST + CONFIG.FUNC_HERO_RECRUIT,
     { key, city: mainStatus.CITY_ID, action: 'gen_list', extra },
     (reply) => {

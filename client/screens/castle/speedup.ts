@@ -12,6 +12,7 @@
  */
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
+import type { ReplyNeeds } from '../../script/ajax.ts';
 import { setLordFigures } from '../../script/city.ts';
 import type { HeldCooldown } from '../../script/cma.ts';
 import type { ScreenScope } from '../../script/screen.ts';
@@ -78,6 +79,16 @@ export function secondsLeft(end: number, now: number = Date.now()): number {
   return Math.ceil((end - now) / 1000);
 }
 
+/**
+ * What each reply of the flow must hold: the price, the gold left after Instant Complete, the seconds left after an
+ * item. A code-0 reply without it did nothing the screen can show, and is taken as unreadable.
+ */
+export const SPEEDUP_NEEDS = {
+  price: { price: 'number' },
+  instant: { money: 'number' },
+  item: { secs: 'number' },
+} as const satisfies Record<string, ReplyNeeds>;
+
 /** The panel's extras for a quoted price: Instant Complete only while the price is above 0. */
 export function instantExtras(price: unknown): ExtraEntry[] {
   const value = Number(price);
@@ -103,6 +114,11 @@ export interface SpeedupOptions {
   onSpedUp?: (secs: number, choice: number) => void;
   /** False for tasks that have no cool-down record (healing): the cool-down manager is then not told. */
   updateCooldown?: boolean;
+  /**
+   * The speed-up's outcome is unknown (its reply was lost or unreadable): the task list is asked for again; this is
+   * the caller's own reload beside it (a row that has no cool-down record).
+   */
+  onUnknown?: () => void;
 }
 
 /** Runs the flow for one task, for the screen whose scope is given. */
@@ -124,12 +140,17 @@ export function openSpeedup(owner: ScreenScope, options: SpeedupOptions): void {
   const secs = secondsLeft(cooldown.end);
   showLoading();
   // The price is public: this call carries no session key.
-  owner.call(CONFIG.MYHOST + CONFIG.FUNC_CD_PRICE, { type: cooldown.cdtype, secs }, (reply) => {
-    const price = Number((reply.ret as { price?: unknown } | undefined)?.price ?? 0);
-    options.onPrice?.(price);
-    // After the shell has finished with this reply (it hides the overlay), so the list request keeps it shown.
-    owner.afterReply(() => openPanel(instantExtras(price)));
-  });
+  owner.call(
+    CONFIG.MYHOST + CONFIG.FUNC_CD_PRICE,
+    { type: cooldown.cdtype, secs },
+    (reply) => {
+      const price = Number((reply.ret as { price: unknown }).price);
+      options.onPrice?.(price);
+      // After the shell has finished with this reply (it hides the overlay), so the list request keeps it shown.
+      owner.afterReply(() => openPanel(instantExtras(price)));
+    },
+    { needs: SPEEDUP_NEEDS.price },
+  );
 }
 
 /**
@@ -148,27 +169,46 @@ export function speedUpCooldown(
   return true;
 }
 
+/**
+ * Sends the choice. Both speed-ups are orders: a repeat after a lost reply carries the same order id, so the server
+ * answers it with the first reply and takes no second item and no second payment. With the outcome unknown the task
+ * list is asked for again (its reply also brings the lord's gold), so the row shows whether the task went shorter.
+ */
 function answer(owner: ScreenScope, options: SpeedupOptions, choice: number): void {
   if (!choice) return;
   const def = SPEEDUP_KINDS[options.kind];
   const tid = options.tid;
   const toldManager = options.updateCooldown !== false;
   const url = CONFIG.MYHOST + CONFIG.FUNC_CDINFO;
+  const order = {
+    order: true,
+    touches: toldManager ? (['tasks'] as const) : [],
+    onUnknown: options.onUnknown,
+  };
   showLoading();
   if (choice === INSTANT_COMPLETE_ID && def.instant) {
-    owner.call(url, { key, city: mainStatus.CITY_ID, tid, action: def.instant }, (reply) => {
-      const money = (reply.ret as { money?: unknown } | undefined)?.money;
-      setLordFigures({ money: money === undefined ? undefined : Number(money) });
-      if (toldManager) CMA.changeSecs(tid, 0);
-      options.onSpedUp?.(0, choice);
-      showInfo(LNG.SUCCESS);
-    });
+    owner.call(
+      url,
+      { key, city: mainStatus.CITY_ID, tid, action: def.instant },
+      (reply, sentAt) => {
+        setLordFigures({ money: Number((reply.ret as { money: unknown }).money) });
+        if (toldManager) CMA.changeSecs(tid, 0, sentAt);
+        options.onSpedUp?.(0, choice);
+        showInfo(LNG.SUCCESS);
+      },
+      { ...order, needs: SPEEDUP_NEEDS.instant },
+    );
     return;
   }
-  owner.call(url, { key, city: mainStatus.CITY_ID, tid, action: options.kind, iid: choice }, (reply) => {
-    const secs = Number((reply.ret as { secs?: unknown } | undefined)?.secs ?? 0);
-    if (toldManager) CMA.changeSecs(tid, secs);
-    options.onSpedUp?.(secs, choice);
-    showInfo(LNG.SUCCESS);
-  });
+  owner.call(
+    url,
+    { key, city: mainStatus.CITY_ID, tid, action: options.kind, iid: choice },
+    (reply, sentAt) => {
+      const secs = Number((reply.ret as { secs: unknown }).secs);
+      if (toldManager) CMA.changeSecs(tid, secs, sentAt);
+      options.onSpedUp?.(secs, choice);
+      showInfo(LNG.SUCCESS);
+    },
+    { ...order, needs: SPEEDUP_NEEDS.item },
+  );
 }

@@ -36,6 +36,7 @@ const RES_ICONS: Record<string, [string, Material]> = {
 
 const BUTTON_ICONS: Record<string, [string, Material]> = {
   'img/button/help.png': ['help', 'parchment'],
+  'img/button/send.png': ['paper-plane', 'parchment'],
 };
 
 /**

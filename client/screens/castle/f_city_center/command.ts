@@ -4,6 +4,7 @@
  */
 import { CONFIG, DOWNTOWN_SETTINGS } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
+import type { CallOptions, ReplyNeeds, Touched } from '../../../script/ajax.ts';
 import { CityInfoIndex, citySlot, setCitySlots, setLordFigures } from '../../../script/city.ts';
 import { hostCommand } from '../../../script/host.ts';
 import { accountLabel, checkPasswordChange, checkText } from '../../../script/loginrules.ts';
@@ -24,11 +25,12 @@ import {
   userinfo,
 } from '../../../script/shell.ts';
 import type { ServerReply } from '../../../script/transport.ts';
-import { STORAGE_DAYS, STORAGE_KEYS, timeString, timeString2, Utils } from '../../../script/utils.ts';
+import { playerTextNode, STORAGE_DAYS, STORAGE_KEYS, timeString, timeString2, Utils } from '../../../script/utils.ts';
 import { type Frame, show } from '../../frame.ts';
 import {
   type CommandTimers,
   commandLook,
+  DOWNTOWN_NEEDS,
   readTimers,
   switchedSession,
   VACATION_STOP_AFTER,
@@ -43,20 +45,35 @@ export function commandTab(frame: Frame): () => void {
   content.querySelector('.cc_device_password')!.textContent = DOWNTOWN_SETTINGS.DEVICE_PASSWORD;
   passwordPanel(ctx);
   const timers = timerRows(ctx);
-  const orders = commandOrders(ctx);
+  // An order whose outcome is unknown: the tab is drawn again from the timers, and once more from the castle state
+  // asked for again, so its rows show whether the order went through before they offer it again.
+  const reload = () => {
+    open();
+    const once = () => {
+      ctx.events.unbind('cityinfoupdate', once);
+      open();
+    };
+    ctx.events.bind('cityinfoupdate', once);
+  };
+  const orders = commandOrders(ctx, reload);
   lordCommands(ctx, timers, orders);
   const abandonBox = castleCommands(ctx, timers, orders);
   ctx.tap(el('f_content4_bug_report_do'), () => GlobalNav.WriteMail(':help'));
   ctx.tap(content.querySelector('.cc_link')!, () => hostCommand.link(DOWNTOWN_SETTINGS.BATTLEFIELD_PAGE));
   worldSwitch(ctx);
 
-  return () => {
+  const open = () => {
     timers.reset();
     showLoading();
-    ctx.call(CONFIG.MYHOST + CONFIG.FUNC_GETUSERINFO, { key, action: 'g_cd' }, (reply) => {
-      const read = readTimers(reply.ret);
-      if (read) timers.apply(read);
-    });
+    ctx.call(
+      CONFIG.MYHOST + CONFIG.FUNC_GETUSERINFO,
+      { key, action: 'g_cd' },
+      (reply) => {
+        const read = readTimers(reply.ret);
+        if (read) timers.apply(read);
+      },
+      { needs: DOWNTOWN_NEEDS.timers },
+    );
     const cities = userinfo?.city ?? [];
     const abandonSecs = citySlot(CityInfoIndex.ABANDON);
     const look = commandLook({
@@ -69,23 +86,40 @@ export function commandTab(frame: Frame): () => void {
     if (ispvp) el('f_content4_durab_point').textContent = String(citySlot(CityInfoIndex.DURABILITY));
     abandonBox.textContent = look.f_content4_abandon_castle_cancel ? timeString(abandonSecs) : '';
   };
+  return open;
 }
 
-/** The tab's orders: to the lord's script or the castle's, each under the busy overlay. */
-function commandOrders(ctx: ScreenContext) {
+/** What an order of the tab's needs of its reply, and what it changes on the server. */
+interface CommandOrder {
+  needs?: ReplyNeeds;
+  touches: readonly Touched[];
+}
+
+/**
+ * The tab's orders: to the lord's script or the castle's, each under the busy overlay. Each carries its order id, so
+ * a repeat after a lost reply is answered with the first reply and changes or charges nothing twice; with the outcome
+ * unknown what it touches is asked for again and the tab is drawn again (`reload`).
+ */
+function commandOrders(ctx: ScreenContext, reload: () => void) {
+  const options = (order: CommandOrder): CallOptions => ({ ...order, order: true, onUnknown: reload });
   return {
-    lord(action: string, extra: Record<string, string | number>, done: (reply: ServerReply) => void) {
+    lord(
+      action: string,
+      extra: Record<string, string | number>,
+      order: CommandOrder,
+      done: (reply: ServerReply) => void,
+    ) {
       showLoading();
-      ctx.call(CONFIG.MYHOST + CONFIG.FUNC_GETUSERINFO, { key, action, ...extra }, done);
+      ctx.call(CONFIG.MYHOST + CONFIG.FUNC_GETUSERINFO, { key, action, ...extra }, done, options(order));
     },
-    castle(action: string, done: (reply: ServerReply) => void) {
+    castle(action: string, order: CommandOrder, done: (reply: ServerReply) => void) {
       showLoading();
-      ctx.call(CONFIG.MYHOST + CONFIG.FUNC_CITYINFO, { key, city: mainStatus.CITY_ID, action }, done);
+      ctx.call(CONFIG.MYHOST + CONFIG.FUNC_CITYINFO, { key, city: mainStatus.CITY_ID, action }, done, options(order));
     },
     /** [status, seconds] of the sleep and vacation replies. */
     pair(reply: ServerReply): [number, number] {
-      const ret = Array.isArray(reply.ret) ? reply.ret : [];
-      return [Number(ret[0] ?? 0) || 0, Number(ret[1] ?? 0) || 0];
+      const ret = reply.ret as unknown[];
+      return [Number(ret[0]) || 0, Number(ret[1]) || 0];
     },
     /** A sleep or vacation was taken: the lord's new status, and the lord record afresh. */
     statusChanged(status: number) {
@@ -99,6 +133,9 @@ function commandOrders(ctx: ScreenContext) {
 type Orders = ReturnType<typeof commandOrders>;
 type Timers = ReturnType<typeof timerRows>;
 
+/** Sleep and the end of a vacation: they change the lord's status, and say so in [status, seconds]. */
+const STATUS_ORDER: CommandOrder = { needs: DOWNTOWN_NEEDS.status, touches: ['lord'] };
+
 /** Sleep, the end of protection and vacation. */
 function lordCommands(ctx: ScreenContext, timers: Timers, orders: Orders): void {
   const el = (id: string) => ctx.byId(id);
@@ -108,7 +145,7 @@ function lordCommands(ctx: ScreenContext, timers: Timers, orders: Orders): void 
 
   ctx.tap(sleepApply, () =>
     showConfirm(LNG.CONFIRMSLEEP, () =>
-      orders.lord('sleep', { city: mainStatus.CITY_ID }, (reply) => {
+      orders.lord('sleep', { city: mainStatus.CITY_ID }, STATUS_ORDER, (reply) => {
         const [status, secs] = orders.pair(reply);
         show(sleepApply, false);
         sleepClock.textContent = timeString2(secs);
@@ -119,7 +156,7 @@ function lordCommands(ctx: ScreenContext, timers: Timers, orders: Orders): void 
   );
   ctx.tap(el('f_content4_stop_protection_do'), () =>
     showConfirm(LNG.CONFIRMSTOPPROTECTION, () =>
-      orders.lord('endp', {}, () => {
+      orders.lord('endp', {}, { touches: ['lord'] }, () => {
         setLordFigures({ protection: 0 });
         show(el('f_content4_stop_protection'), false);
       }),
@@ -135,6 +172,8 @@ function lordCommands(ctx: ScreenContext, timers: Timers, orders: Orders): void 
     orders.lord(
       'vacation_start',
       { days: Utils.parseInt(vacationLength.value, 7), city: mainStatus.CITY_ID },
+      // paid in silver
+      { needs: DOWNTOWN_NEEDS.status, touches: ['lord', 'city'] },
       (reply) => {
         const [status, secs] = orders.pair(reply);
         show(vacationWait, false);
@@ -148,7 +187,7 @@ function lordCommands(ctx: ScreenContext, timers: Timers, orders: Orders): void 
   );
   ctx.tap(vacationStop, () =>
     showConfirm(LNG.CONFIRMSTOPVACATION, () =>
-      orders.lord('vacation_end', {}, (reply) => {
+      orders.lord('vacation_end', {}, STATUS_ORDER, (reply) => {
         const [status, wait] = orders.pair(reply);
         show(vacationStop, false);
         show(vacationClock, false);
@@ -175,8 +214,8 @@ function castleCommands(ctx: ScreenContext, timers: Timers, orders: Orders): HTM
   const abandonBox = el('f_content4_abandon_castle_cd');
 
   ctx.tap(durabApply, () =>
-    orders.castle('op_pop', (reply) => {
-      const ret = Array.isArray(reply.ret) ? reply.ret : [];
+    orders.castle('op_pop', { needs: DOWNTOWN_NEEDS.repair, touches: ['city'] }, (reply) => {
+      const ret = reply.ret as unknown[];
       const durability = Number(ret[0] ?? 0) || 0;
       setCitySlots({ [CityInfoIndex.DURABILITY]: durability, [CityInfoIndex.SILVER]: Number(ret[2] ?? 0) || 0 });
       el('f_content4_durab_point').textContent = String(durability);
@@ -188,8 +227,8 @@ function castleCommands(ctx: ScreenContext, timers: Timers, orders: Orders): HTM
   );
   ctx.tap(abandonDo, () =>
     showConfirm(LNG.CONFIRMABANDONCASTLE, () =>
-      orders.castle('abandon', (reply) => {
-        const cd = Number((reply.ret as { cd?: unknown } | undefined)?.cd ?? 0) || 0;
+      orders.castle('abandon', { needs: DOWNTOWN_NEEDS.abandon, touches: ['city'] }, (reply) => {
+        const cd = Number((reply.ret as { cd: unknown }).cd) || 0;
         setCitySlots({ [CityInfoIndex.ABANDON]: cd });
         show(abandonDo, false);
         show(abandonCancel, true);
@@ -198,7 +237,7 @@ function castleCommands(ctx: ScreenContext, timers: Timers, orders: Orders): HTM
     ),
   );
   ctx.tap(abandonCancel, () =>
-    orders.castle('cancel_abandon', () => {
+    orders.castle('cancel_abandon', { touches: ['city'] }, () => {
       setCitySlots({ [CityInfoIndex.ABANDON]: 0 });
       show(abandonDo, true);
       show(abandonCancel, false);
@@ -270,14 +309,18 @@ function passwordPanel(ctx: ScreenContext): void {
   const screen = ctx.byId('f_content');
   const fields = ['mod_pwd', 'mod_newpwd', 'mod_newpwd2'].map((id) => ctx.byId<HTMLInputElement>(id));
   const error = ctx.byId('mod_error');
-  const close = () => {
+  const clear = () => {
     for (const field of fields) field.value = '';
+  };
+  const close = () => {
+    clear();
     show(panel, false);
     show(screen, true);
   };
   ctx.tap(ctx.byId('f_content4_modify_password_do'), () => {
     error.textContent = '';
-    ctx.byId('mod_account').textContent = accountLabel(keyinfo?.user ?? '');
+    // The account's name is the player's own text.
+    ctx.byId('mod_account').replaceChildren(playerTextNode(document, accountLabel(keyinfo?.user ?? '')));
     show(screen, false);
     show(panel, true);
   });
@@ -291,11 +334,23 @@ function passwordPanel(ctx: ScreenContext): void {
       return;
     }
     showLoading();
-    ctx.call(CONFIG.MYHOST + CONFIG.FUNC_LOGIN, { account: keyinfo?.user ?? '', oldpwd, newpwd, action: 'mod' }, () => {
-      showInfo(LNG.SETDONE);
-      close();
-      hideLoading();
-    });
+    // Passwords typed do not stay in the fields once sent, whether the change is refused or its reply is lost.
+    ctx.call(
+      CONFIG.MYHOST + CONFIG.FUNC_LOGIN,
+      { account: keyinfo?.user ?? '', oldpwd, newpwd, action: 'mod' },
+      () => {
+        showInfo(LNG.SETDONE);
+        close();
+        hideLoading();
+      },
+      {
+        hook: () => {
+          clear();
+          return false;
+        },
+        onUnknown: clear,
+      },
+    );
   });
 }
 
@@ -330,7 +385,9 @@ function worldSwitch(ctx: ScreenContext): void {
           }
           showLoading();
           // The battlefield takes the key only from the account it belongs to, so the key goes along.
-          ctx.call(server + CONFIG.FUNC_LOGIN, { user, action: 'synckey', key }, () => switched(server, 1));
+          ctx.call(server + CONFIG.FUNC_LOGIN, { user, action: 'synckey', key }, () => switched(server, 1), {
+            order: true,
+          });
         },
       );
     });

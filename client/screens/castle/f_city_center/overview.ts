@@ -7,7 +7,6 @@ import { LNG } from '../../../data/lng/en.ts';
 import { CityInfoIndex, cityBuffs, citySlot, getLevel, setLordFigures } from '../../../script/city.ts';
 import type { HeldCooldown } from '../../../script/cma.ts';
 import {
-  CMA,
   eventinfo,
   key,
   main_loadDiv,
@@ -18,14 +17,15 @@ import {
   userinfo,
 } from '../../../script/shell.ts';
 import { BUILDING_DATA, degradeCost, ITEM_DATA } from '../../../script/tables.ts';
-import { timeString2, Utils } from '../../../script/utils.ts';
+import { playerTextNode, timeString2, Utils } from '../../../script/utils.ts';
 import { type Frame, show } from '../../frame.ts';
-import { reloadOnBusy } from '../facility.ts';
+import { addOrderTasks, buildingOrder } from '../facility.ts';
 import { showItemPromotion } from '../items.ts';
 import {
   type BlessRow,
   BOOSTS,
   blessRows,
+  DOWNTOWN_NEEDS,
   degradeQuestion,
   FACILITY_ROWS,
   type FacilityRow,
@@ -106,11 +106,11 @@ export function overviewTab(frame: Frame): () => void {
       ctx.call(
         CONFIG.MYHOST + CONFIG.FUNC_BUILDING_CREATE_TASK,
         { key, city: mainStatus.CITY_ID, build_act: 'destroy', build_type: row.type },
-        (reply) => {
-          CMA.add((reply.ret as { cdlist?: HeldCooldown[] } | undefined)?.cdlist ?? []);
+        (reply, sentAt, repeated) => {
+          addOrderTasks((reply.ret as { cdlist: HeldCooldown[] }).cdlist, sentAt, repeated);
           showInfo(LNG.SUCCESS);
         },
-        reloadOnBusy,
+        buildingOrder(['tasks', 'city']),
       );
     });
   };
@@ -124,6 +124,15 @@ export function overviewTab(frame: Frame): () => void {
     });
   }
 
+  /** Runs a redraw once, at the next castle state. */
+  const atNextCastleState = (redraw: () => void) => {
+    const once = () => {
+      ctx.events.unbind('cityinfoupdate', once);
+      redraw();
+    };
+    ctx.events.bind('cityinfoupdate', once);
+  };
+
   for (const boost of BOOSTS) {
     ctx.tap(ctx.byId(boost.id), () =>
       showItemPromotion(ctx, {
@@ -132,30 +141,36 @@ export function overviewTab(frame: Frame): () => void {
         offers: boost.items.map((id) => ({ id, shop: 1 })),
         done: (id) => {
           if (!(id > 0)) return;
+          // The land comes with the next castle state: redraw once, then.
           if (boost.redraw === 'land') {
-            // The land comes with the next castle state: redraw once, then.
-            const once = () => {
-              ctx.events.unbind('cityinfoupdate', once);
-              drawCastleStats();
-            };
-            ctx.events.bind('cityinfoupdate', once);
+            atNextCastleState(drawCastleStats);
             return;
           }
           drawBlessList();
           if (boost.redraw === 'both') drawCastleStats();
         },
+        // Whether a use went through shows in the castle state asked for again: the blessings and figures with it.
+        onUnknown: () =>
+          atNextCastleState(() => {
+            drawBlessList();
+            drawCastleStats();
+          }),
       }),
     );
   }
 
   return () => {
     if (!expReply) {
-      ctx.call(CONFIG.MYHOST + CONFIG.FUNC_GETUSERINFO, { key, action: 'exp' }, (reply) => {
-        if (!Array.isArray(reply.ret)) return;
-        expReply = reply.ret;
-        expValue.textContent = `${Number(expReply[0] ?? 0)}/${Number(expReply[1] ?? 0)}`;
-        setLordFigures({ protection: Number(expReply[2] ?? 0) || 0 });
-      });
+      ctx.call(
+        CONFIG.MYHOST + CONFIG.FUNC_GETUSERINFO,
+        { key, action: 'exp' },
+        (reply) => {
+          expReply = reply.ret as unknown[];
+          expValue.textContent = `${Number(expReply[0] ?? 0)}/${Number(expReply[1] ?? 0)}`;
+          setLordFigures({ protection: Number(expReply[2] ?? 0) || 0 });
+        },
+        { needs: DOWNTOWN_NEEDS.exp },
+      );
     }
     // Drawn at once, without waiting for the experience.
     drawBlessList();
@@ -215,8 +230,10 @@ function blessRowElement(row: BlessRow): HTMLElement {
   }
   const body = document.createElement('div');
   body.className = 'cc_bless_body';
+  // An event's name is the server's text: isolated, and cut inside its row when long.
   const name = document.createElement('b');
-  name.textContent = row.name;
+  name.className = 'cc_bless_name';
+  name.appendChild(playerTextNode(document, row.name));
   if (row.color) name.style.color = row.color;
   const desc = document.createElement('div');
   desc.className = 'cc_bless_desc';

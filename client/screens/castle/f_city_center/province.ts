@@ -7,9 +7,9 @@ import { LNG } from '../../../data/lng/en.ts';
 import { addStock } from '../../../script/city.ts';
 import type { ScreenContext } from '../../../script/screen.ts';
 import { key, mainStatus, showInfo, showLoading, statinfo, userinfo } from '../../../script/shell.ts';
-import { timeString, Utils } from '../../../script/utils.ts';
+import { playerTextNode, timeString, Utils } from '../../../script/utils.ts';
 import { type Frame, show } from '../../frame.ts';
-import { type ProvinceEntry, readProvinces, taxMessage } from './rules.ts';
+import { DOWNTOWN_NEEDS, type ProvinceEntry, readProvinces, taxMessage } from './rules.ts';
 
 /** Sets the Province tab up; gives what opening it does. */
 export function provinceTab(frame: Frame): () => void {
@@ -25,14 +25,22 @@ export function provinceTab(frame: Frame): () => void {
   // Provinces only where conquest is on.
   show(ctx.byId('f_tab2'), Number(statinfo?.ce) === 1);
 
+  // A collection is an order: repeated after a lost reply it is answered with the first reply and collects nothing
+  // twice. With its outcome unknown the castle state and the list (whose tax cool-down shows it) are asked again.
   const collectTax = (entry: ProvinceEntry, button: HTMLElement) => {
     showLoading();
-    ctx.call(url, { key, action: 'conquertax', cid: mainStatus.CITY_ID, target: entry.lord.id }, (reply) => {
-      const ret = (reply.ret ?? {}) as Record<string, unknown>;
-      addStock({ w: Number(ret.wood), f: Number(ret.food), i: Number(ret.iron), g: Number(ret.gold) });
-      showInfo(taxMessage(ret));
-      show(button, false);
-    });
+    ctx.call(
+      url,
+      { key, action: 'conquertax', cid: mainStatus.CITY_ID, target: entry.lord.id },
+      (reply, _sentAt, repeated) => {
+        const ret = reply.ret as Record<string, unknown>;
+        // A repeated collection's yield is in the castle state asked for after its first attempt.
+        if (!repeated) addStock({ w: Number(ret.wood), f: Number(ret.food), i: Number(ret.iron), g: Number(ret.gold) });
+        showInfo(taxMessage(ret));
+        show(button, false);
+      },
+      { order: true, needs: DOWNTOWN_NEEDS.tax, touches: ['city'], onUnknown: () => loadList() },
+    );
   };
 
   const drawList = () => {
@@ -50,11 +58,17 @@ export function provinceTab(frame: Frame): () => void {
     showLoading();
     const remaining = title2.querySelector('.cc_remaining')!;
     remaining.textContent = '';
-    ctx.call(url, { key, action: 'conquerend' }, (reply) => {
-      remaining.textContent = timeString(Number((reply.ret as { sec?: unknown } | undefined)?.sec ?? 0) || 0);
-    });
-    // The conqueror shows at once; the time left comes with the reply.
-    title2.querySelector('.cc_conqueror')!.textContent = String(conq[2] ?? '');
+    ctx.call(
+      url,
+      { key, action: 'conquerend' },
+      (reply) => {
+        remaining.textContent = timeString(Number((reply.ret as { sec: unknown }).sec) || 0);
+      },
+      { needs: DOWNTOWN_NEEDS.conquestEnd },
+    );
+    // The conqueror shows at once, the player's name isolated and cut inside the line; the time left comes with the
+    // reply.
+    title2.querySelector('.cc_conqueror')!.replaceChildren(playerTextNode(document, conq[2]));
     for (const [el, shown] of [
       [title1, false],
       [title2, true],
@@ -66,6 +80,20 @@ export function provinceTab(frame: Frame): () => void {
     }
   };
 
+  const loadList = () => {
+    showLoading();
+    ctx.call(
+      url,
+      { key, action: 'list_conquered' },
+      (reply) => {
+        provinces = readProvinces((reply.ret as { list: unknown }).list);
+        drawList();
+        frame.toTop();
+      },
+      { needs: DOWNTOWN_NEEDS.provinces },
+    );
+  };
+
   return () => {
     const conq = Array.isArray(userinfo?.conq) ? userinfo.conq : [];
     if (Number(conq[0] ?? 0) !== 0) {
@@ -75,12 +103,7 @@ export function provinceTab(frame: Frame): () => void {
     // The tab shows its (empty) list at once, so a list request that fails leaves a tab, not a blank page.
     provinces = [];
     drawList();
-    showLoading();
-    ctx.call(url, { key, action: 'list_conquered' }, (reply) => {
-      provinces = readProvinces((reply.ret as { list?: unknown } | undefined)?.list);
-      drawList();
-      frame.toTop();
-    });
+    loadList();
   };
 }
 
@@ -108,12 +131,15 @@ function provinceRow(
   const name = span('cc_pname');
   const race = CONFIG.RACE[Number(lord.nationid)];
   if (race) name.appendChild(picture('cc_race', race));
-  // Names and alliances are the players' own texts.
+  // Names and alliances are the players' own texts: each isolated, and cut inside the column when long.
   const nick = document.createElement('b');
-  nick.textContent = String(lord.nick ?? '');
+  nick.className = 'cc_nick';
+  nick.appendChild(playerTextNode(document, lord.nick));
   name.append(nick, span('cc_plevel', `Lv.${Number(lord.level ?? 0)}`));
   if (Number(lord.guildid) > 0) {
-    name.append(picture('cc_flag', Utils.getFlag(Number(lord.gflag) || 0)), span('cc_guild', String(lord.guild ?? '')));
+    const guild = span('cc_guild');
+    guild.appendChild(playerTextNode(document, lord.guild));
+    name.append(picture('cc_flag', Utils.getFlag(Number(lord.gflag) || 0)), guild);
   }
   const conq = Array.isArray(lord.conq) ? lord.conq : [];
   const end = span('cc_pend', timeString(Number(conq[1] ?? 0) || 0));

@@ -4,6 +4,7 @@
  */
 import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
+import type { ReplyNeeds } from '../../../script/ajax.ts';
 import { type CityBuff, LEVEL_INDEX } from '../../../script/city.ts';
 import type { EventBuff, SessionRecord } from '../../../script/shell.ts';
 import { type BuildingType, eventPicture, type ItemDef, type Resources, type Table } from '../../../script/tables.ts';
@@ -126,6 +127,37 @@ export const BOOSTS: readonly { id: string; items: readonly number[]; redraw: 'b
   { id: 'f_content3_gold_promotion', items: [129, 119, 120, 112, 131], redraw: 'both' },
   { id: 'f_content3_iron_promotion', items: [121, 119, 120], redraw: 'both' },
 ];
+
+/** A list of at least `length` numbers (a text holding one counts), as the command replies send them. */
+function isNumberList(ret: unknown, length: number): boolean {
+  return (
+    Array.isArray(ret) &&
+    ret.length >= length &&
+    ret
+      .slice(0, length)
+      .every((v) => (typeof v === 'number' ? Number.isFinite(v) : v !== '' && Number.isFinite(Number(v))))
+  );
+}
+
+/**
+ * What each of Downtown's replies must hold for the tab to read it; a code-0 reply without it changed nothing the
+ * tab can show, and is taken as unreadable.
+ */
+export const DOWNTOWN_NEEDS = {
+  /** [experience, experience of the next level, seconds of protection] */
+  exp: (ret: unknown) => isNumberList(ret, 3),
+  provinces: { list: 'array' },
+  conquestEnd: { sec: 'number' },
+  tax: { wood: 'number', food: 'number', iron: 'number', gold: 'number' },
+  /** the timers array, or an empty text when there is nothing to tell */
+  timers: (ret: unknown) => ret === '' || Array.isArray(ret),
+  /** [status flags, seconds] of sleep and of the start and end of a vacation */
+  status: (ret: unknown) => isNumberList(ret, 2),
+  /** [durability, seconds of cool-down, silver of the castle] */
+  repair: (ret: unknown) => isNumberList(ret, 3),
+  abandon: { cd: 'number' },
+  worldName: (ret: unknown) => typeof ret === 'string',
+} as const satisfies Record<string, ReplyNeeds>;
 
 /** A running vacation may be stopped once it has lasted longer than this (seconds). */
 export const VACATION_STOP_AFTER = 172800;

@@ -1,10 +1,11 @@
 /**
- * A server call of a screen with the options of `ajaxCall` (an order's one-off id, what a reply must hold, what to do
- * when the outcome is unknown), tied to the screen's life like `ScreenScope.call`: neither the reply nor the
- * unknown-outcome handler reaches a screen that is gone. The hook is the caller's own; one that touches the screen
- * checks `owner.scope.disposed` itself.
+ * Server-call helpers of the heroes screen and the hero picker.
+ *
+ * `scopedCall` is the screen context's `call` with the call's options (an order's one-off id, what a reply must hold,
+ * what to do when the outcome is unknown); it stands from before the context took them and is kept only for the
+ * screens that import it. New code calls `ctx.call(url, params, onSuccess, options)` itself.
  */
-import { ajaxCall, type CallOptions, type OnSuccess } from '../../../script/ajax.ts';
+import type { CallOptions, OnSuccess } from '../../../script/ajax.ts';
 import type { ScreenScope } from '../../../script/screen.ts';
 import type { Params } from '../../../script/transport.ts';
 
@@ -15,11 +16,7 @@ export function scopedCall(
   onSuccess: OnSuccess | null,
   options: CallOptions = {},
 ): void {
-  const { onUnknown } = options;
-  ajaxCall(url, params, onSuccess ? owner.scope.live(onSuccess) : null, {
-    ...options,
-    onUnknown: onUnknown ? owner.scope.live(onUnknown) : undefined,
-  });
+  owner.call(url, params, onSuccess, options);
 }
 
 /** A hook that runs only while the screen lives, and leaves the code's text to the shell. */

@@ -9,6 +9,7 @@
 // Nothing here imports a module that imports the shell or the server calls (that would run the mocks' factories
 // while this module loads); the screen contract is imported when a screen is opened.
 import { vi } from 'vitest';
+import type { CallOptions } from '../../../../client/script/ajax.ts';
 import {
   attachLevelAccessors,
   bindCityOwner,
@@ -18,6 +19,7 @@ import {
   LEVEL_INDEX,
   STOCK_SLOTS,
 } from '../../../../client/script/city.ts';
+import { failureText } from '../../../../client/script/codetext.ts';
 import { EventManager } from '../../../../client/script/events.ts';
 import type { MountedScreen, ScreenModule, ScreenParams, ScreenScope } from '../../../../client/script/screen.ts';
 import {
@@ -38,35 +40,79 @@ export interface SentCall {
   /** the script's path on its server ("game/..."), or the whole address of a master script */
   script: string;
   params: Record<string, unknown>;
+  /** what stood in the hook's place: a hook, the report flag or the call's options */
   hook: unknown;
-  /** Answers with code 0 and this `ret`; the success callback runs, then the shell hides the overlay. */
+  /** the call's options record, when one was given */
+  options: CallOptions | null;
+  /**
+   * Answers with code 0 and this `ret`; the success callback runs (with the sending time), then the shell hides the
+   * overlay. A `ret` that lacks what the options' `needs` asks for is an unreadable reply, as `lost('parse')`.
+   */
   ok(ret?: unknown): void;
   /** Answers with a refusal: the hook may claim it; otherwise the shell shows the code and hides the overlay. */
   fail(code?: number): void;
+  /**
+   * No readable reply: the shell shows the failure's text, asks again for what the call touches (see `reloads`) and
+   * runs its `onUnknown`.
+   */
+  lost(kind?: 'timeout' | 'error' | 'parse'): void;
 }
 
 export const sent: SentCall[] = [];
+/** What the shell was asked to load again after calls whose outcome is unknown, in order. */
+export const reloads: string[] = [];
+
+// The real check of a reply's payload, so the panels' `needs` are held to what the shell does with them.
+const actualAjax = await vi.importActual<typeof import('../../../../client/script/ajax.ts')>(
+  '../../../../client/script/ajax.ts',
+);
+export const replyHolds = actualAjax.replyHolds;
 
 export const ajax = {
   ajaxCall: vi.fn(
-    (url: string, params: Record<string, unknown> | null, onSuccess?: ((r: any) => void) | null, hook?: unknown) => {
+    (
+      url: string,
+      params: Record<string, unknown> | null,
+      onSuccess?: ((r: any, sentAt: number) => void) | null,
+      hook?: unknown,
+    ) => {
+      const options = hook !== null && typeof hook === 'object' ? (hook as CallOptions) : null;
+      const claim = options ? options.hook : typeof hook === 'function' ? (hook as (code: number) => unknown) : null;
+      const report = options ? options.report !== false : hook !== false;
+      const sentAt = Date.now();
+      const lost = (kind: 'timeout' | 'error' | 'parse' = 'timeout') => {
+        if (report) {
+          shell.hideLoading();
+          shell.showInfo(failureText(kind));
+        }
+        reloads.push(...(options?.touches ?? []));
+        options?.onUnknown?.();
+      };
       sent.push({
         url,
         script: url.replace(/^.*?(game\/)/, '$1'),
         params: params ?? {},
         hook,
+        options,
         ok: (ret) => {
-          onSuccess?.({ code: 0, ret });
-          if (hook !== false) shell.hideLoading();
+          if (options?.needs && !replyHolds(ret, options.needs)) {
+            lost('parse');
+            return;
+          }
+          onSuccess?.({ code: 0, ret }, sentAt);
+          if (report) shell.hideLoading();
         },
         fail: (code = 3403) => {
-          if (typeof hook === 'function' && hook(code) === true) return;
+          if (claim && claim(code) === true) return;
           shell.showInfo(`code ${code}`);
           shell.hideLoading();
         },
+        lost,
       });
     },
   ),
+  replyHolds,
+  orderIdentity: actualAjax.orderIdentity,
 };
 
 /** The last request to a script, or with that `action`. */
@@ -98,6 +144,10 @@ export const shell = {
   statinfo: {} as Record<string, number> | null,
   eventinfo: [] as { icon: string; name: string; desc: string }[],
   ispvp: false,
+  /** The page's shared state: the chat buffer (oldest first) and the banner's clock. */
+  pageState: { chatmsg: [] as unknown[], max_msg_lines: 100, chatDisplay: 0, chatLoadTime: 0 },
+  /** The shell's hooks for pieces built later (the lord panel's `showUserInfo`); a test puts in what it needs. */
+  shellHooks: {} as Record<string, unknown>,
   CMA: {
     getTickEventId: (cdtype: number, target: number) => `CD:TICK:${cdtype}:${target}` as const,
     getDoneEventId: (cdtype: number, target: number) => `CD:DONE:${cdtype}:${target}` as const,
@@ -260,6 +310,7 @@ export function panelPlace() {
 export function reset(): void {
   for (const screen of mounted.splice(0)) screen.dispose();
   sent.length = 0;
+  reloads.length = 0;
   confirmations.length = 0;
   vi.clearAllMocks();
   shell.loading = false;
@@ -284,6 +335,8 @@ export function reset(): void {
   shell.statinfo = { ver: 1, invite: 0, ce: 1, he: 1, vs: 1, vr: 1 };
   shell.eventinfo = [];
   shell.ispvp = false;
+  shell.pageState.chatmsg = [];
+  shell.shellHooks = {};
   shell.CMA.getList.mockImplementation(() => []);
   shell.CMA.getCD.mockImplementation(() => null);
   tables();

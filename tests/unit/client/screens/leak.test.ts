@@ -23,6 +23,8 @@ function footprint() {
     timers: vi.getTimerCount(),
     head: Array.from(document.head.children, (el) => el.id || el.outerHTML),
     windowNames: Object.keys(window).sort(),
+    // The screen's fragment while it is open; nothing of it, and nothing it put elsewhere, once it is gone.
+    pageNodes: document.body.getElementsByTagName('*').length,
   };
 }
 
@@ -35,6 +37,23 @@ const ANSWERS: Record<string, unknown> = {
   list_conquered: {
     list: [[{ id: 3, nick: 'Bob', nationid: 1, level: 2, guildid: 1, guild: 'G', gflag: 1, conq: [1, 60, 'Ann'] }, 0]],
   },
+  'score_rank_api.php': {
+    user: [{ id: 3, nick: 'Bob', nationid: 1, level: 2, guildid: 1, guild: 'G', gflag: 1, pvp: 5 }],
+    gens: [{ gid: 1, gg: 5, gp: 20, gce: 15, gi: 10, gca: 90, nick: 'Bob', id: 3 }],
+    max: 3,
+  },
+  worlds: { worlds: [{ name: 'Valoria', num: 12 }] },
+  // heroes: the lists (the screen's, the picker's, the guardian's), the tavern, what a hero wears, the rumours
+  gen_list: { hero: [{ id: 1, gid: 1, g: 3, p: 30, i: 20, c1: 25, c2: 160, f: 60, e: 10, s: 0, ncd: 60, pr: 900 }] },
+  'gen_conscribe_api.php': { type: 3, price: 700 },
+  list_gen_item: { heroitem: [{ id: 5, item: { id: 5, sid: 73, up: 0, attr: [4] } }] },
+  list_item: { item: [{ id: 6, sid: 72, up: 0, attr: [7] }] },
+  rumors: { hero: [{ gid: 2, a: 1, d: 1, w: 1, num: 3, max: 3 }] },
+  query: { gem: 1 },
+  // military: the camp, the War Room (told apart by `act`), the lords to conquer
+  'soldier_educate_api.php': { soldiers: [[1, 30, 1]], def: 1, space: 100, head: 100, f: 1, next: [3, 2] },
+  'armament_action_do_api.php': [[[21, 4, 7, 60, 'Barbarian(1/2)', [1], [5], 1, '', '']], 7],
+  list_conquer: { list: [[{ id: 3, nick: 'Bob', nationid: 1, level: 9, guildid: 0, conq: [0] }, 7, 8]] },
 };
 const answered = new Set<SentCall>();
 
@@ -80,15 +99,63 @@ const PANELS: Partial<Record<ScreenPage, string[]>> = {
     '#f_content4_modify_password_do',
   ],
   f_city_resource: ['#f_fac_wood_promotion', '.item_promotion_close'],
+  f_chat: [
+    '#f_chat_tab_alliance',
+    '#f_chat_tab_all',
+    '#f_chat_mychannel',
+    '#f_chat_channel_select_alliance',
+    '.chat_sender',
+    '#f_chat_userop_close',
+  ],
+  f_rank: ['#f_tab1', '#f_ranks_more', '#f_mail_page_next', '#f_tab2', '#f_hero_tab3'],
+  f_city_hero: [
+    '#f_tab2',
+    '#f_hero_hire_okay',
+    '#f_tab3',
+    '.ch_more',
+    '.ch_row_manage',
+    '#f_sample_hero_slot_weapon',
+    '#f_close',
+    '#f_content3_switch',
+    '#f_content3_switch_cd2',
+    '.item_promotion_close',
+    '#f_content3_info_vigor_promotion',
+    '.item_promotion_close',
+    '#f_content3_goarena',
+  ],
+  f_city_military: [
+    '#f_tab2',
+    '#f_train_no0 .ml_info',
+    '#f_soldier_close',
+    '#f_train_no0 .ml_max',
+    '#f_train_no0 #f_upgrade',
+    '.hp_decline',
+    '#f_tab6',
+    '#f_war_list .ml_more',
+    '#f_war_list .ml_ops .ml_btn:last-child',
+    '.item_promotion_close',
+    '#f_tab3',
+    '#f_hero_select',
+  ],
+  f_city_wall: ['#f_tab2', '#f_city_wall_replace', '.hp_decline', '#f_content2_learn_more'],
 };
 
 beforeEach(() => {
   reset();
   vi.useFakeTimers();
   answered.clear();
-  tables({ BUILDING_DATA: readTable('building_data.json'), ITEM_DATA: readTable('item_data.json') });
+  tables({
+    BUILDING_DATA: readTable('building_data.json'),
+    ITEM_DATA: readTable('item_data.json'),
+    HERO_DATA: readTable('hero_data.json'),
+    SOLDIER_DATA: readTable('soldier1_data.json'),
+  });
   const levels = { 1: 3, 2: 3, 3: 3, 4: 3, 5: 3, 8: 3, 9: 3, 10: 3, 11: 3, 12: 3, 13: 3 } as const;
   shell.mainStatus.CITY_INFO = castle({ stock: 1e6, levels });
+  // The chat buffer holds a line of another lord, so the chat screen draws it and its sender panel opens.
+  shell.pageState.chatmsg = [
+    { line_id: 9, from_id: 3, from_name: 'Bob', target_type: 0, target_id: 0, line_txt: 'hi', m: 0 },
+  ];
   // A build of Houses runs: the task list shows it and its panel offers its speed-up.
   const build = { id: 5, cdtype: 1, target: 5, secs: 600, end: Date.now() + 600_000 };
   shell.CMA.getList.mockImplementation(() => [build]);

@@ -47,10 +47,25 @@ describe('the castle-state owner', () => {
     ['a buff', () => addCityBuff({ id: 1, itemid: 119, secs: 60 }), [100, 200, 300, 400], ['city']],
     // The lord's figures redraw the top bar, and the castle overview's buff strip that shows the protection.
     ['the lord figures', () => setLordFigures({ money: 40, protection: 0 }), [100, 200, 300, 400], ['lord', 'city']],
+    // Gold and grade (the task list's reload brings them) are shown by the top bar alone.
+    ['gold and grade', () => setLordFigures({ money: 40, grade: 2 }), [100, 200, 300, 400], ['lord']],
   ])('changes %s, then tells once', (_name, change, after, notices) => {
     change();
     expect(stock()).toEqual(after);
     expect(told).toEqual(notices);
+  });
+
+  it('holds a buff once: a repeated order answered with its first reply adds it no second time', () => {
+    addCityBuff({ id: 1, itemid: 119, secs: 60 });
+    addCityBuff({ id: 1, itemid: 119, secs: 55 });
+    addCityBuff({ id: 2, itemid: 119, secs: 60 });
+    expect(info![CityInfoIndex.BUFFS]).toEqual([
+      { id: 1, itemid: 119, secs: 60 },
+      { id: 2, itemid: 119, secs: 60 },
+    ]);
+    expect(told).toEqual(['city', 'city']);
+    setLordFigures({ grade: 3, money: undefined });
+    expect(lord).toMatchObject({ money: 50, grade: 3 });
   });
 
   it('makes several changes one, told once at its end', () => {

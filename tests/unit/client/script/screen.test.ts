@@ -6,7 +6,7 @@ import {
   type ScreenContext,
   type ScreenModule,
 } from '../../../../client/script/screen.ts';
-import { reset, sent } from '../screens/harness.ts';
+import { reloads, reset, sent } from '../screens/harness.ts';
 
 vi.mock('../../../../client/script/ajax.ts', async () => (await import('../screens/harness.ts')).ajax);
 
@@ -107,6 +107,73 @@ describe('the screen context', () => {
     // A refusal still reaches the hook: it decides what the shell shows.
     sent[1].fail(707);
     expect(hook).toHaveBeenCalledWith(707);
+  });
+
+  it("takes a call's options: its reload of its own dies with the screen, the hook and the shell's reloads do not", async () => {
+    const seen: string[] = [];
+    const hook = vi.fn(() => false);
+    let ctx!: ScreenContext;
+    const screen = mount(
+      module((c) => {
+        ctx = c;
+        c.call('http://x/game/poll.php', {}, () => seen.push('poll'), { report: false, needs: { n: 'number' } });
+        expect(c.asked).toBe(false);
+      }),
+    );
+    await screen.ready;
+    const order = (n: number) =>
+      ctx.call('http://x/game/order.php', { n }, (_reply, sentAt) => seen.push(`done ${n} at ${sentAt > 0}`), {
+        order: true,
+        needs: { secs: 'number' },
+        touches: ['tasks', 'city'],
+        hook,
+        onUnknown: () => seen.push(`reload ${n}`),
+      });
+    order(1);
+    order(2);
+    order(3);
+    expect(ctx.asked).toBe(true);
+    expect(sent[1].options).toMatchObject({ order: true, touches: ['tasks', 'city'] });
+    sent[1].ok({ secs: 5 });
+    // A success without what the caller reads is no success: the screen reloads instead.
+    sent[2].ok({});
+    screen.dispose();
+    sent[3].lost();
+    sent[3].fail(707);
+    sent[0].ok({ n: 1 });
+    expect(seen).toEqual(['done 1 at true', 'reload 2']);
+    expect(reloads).toEqual(['tasks', 'city', 'tasks', 'city']);
+    expect(hook).toHaveBeenCalledWith(707);
+  });
+
+  it('tells a reply to a repeated order from a first one, until a reply settles it', async () => {
+    let ctx!: ScreenContext;
+    const screen = mount(
+      module((c) => {
+        ctx = c;
+      }),
+    );
+    await screen.ready;
+    const answers: boolean[] = [];
+    const order = (id: number) =>
+      ctx.call('http://x/game/use.php', { id }, (_reply, _at, repeated) => answers.push(repeated), { order: true });
+    order(1);
+    sent[0].lost();
+    // Another order is none the wiser.
+    order(2);
+    sent[1].ok();
+    order(1);
+    sent[2].ok();
+    order(1);
+    sent[3].ok();
+    // A refusal settles it too.
+    order(1);
+    sent[4].lost('error');
+    order(1);
+    sent[5].fail(3103);
+    order(1);
+    sent[6].ok();
+    expect(answers).toEqual([false, true, false, false]);
   });
 
   it('binds taps, finds its elements loudly and hands off after the reply, all for its life only', async () => {

@@ -762,6 +762,7 @@ describe('menu', () => {
       'f_chat',
       'f_mail',
       'f_rank',
+      'f_help',
     ]);
   });
 });

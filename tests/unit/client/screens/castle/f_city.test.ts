@@ -147,6 +147,18 @@ describe('the overview', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  it("sets a troop's destination as the player's text, isolated from the time after it", async () => {
+    records = [
+      { ...record(1, 4, 60, 7), ext: 'קרית\u202e<img src=x>' },
+      { ...record(2, 4, 60, 7), ext: 'x', ret: 1 },
+    ];
+    await open();
+    const target = rows()[0].querySelector('.cd_target')!;
+    expect(target.innerHTML).toBe('Attack <bdi>קרית&lt;img src=x&gt;</bdi>');
+    expect(rows()[0].querySelector('.cd_time')!.textContent).toBe('00:01:00');
+    expect(rows()[1].querySelector('.cd_target')!.innerHTML).toBe('Attack');
+  });
+
   it('drops Instant Complete from a row quoted 0 until the list is drawn again', async () => {
     records = [record(1, 1, 600)];
     await open();

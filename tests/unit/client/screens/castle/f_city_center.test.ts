@@ -123,3 +123,163 @@ describe('the land boost', () => {
     expect(q('.cc_land_max').textContent).toBe('99');
   });
 });
+
+describe('orders', () => {
+  const confirmLast = () => shell.showConfirm.mock.calls.at(-1)![1]();
+
+  it('sends every command as an order with what it touches', async () => {
+    shell.userinfo.protection = 100;
+    shell.userinfo.city = [{ id: 5 }, { id: 10 }];
+    await open();
+    q('#f_tab4').click();
+    sent('g_cd').ok('');
+    q('#f_content4_stop_protection_do').click();
+    confirmLast();
+    q('#f_content4_sleep_do').click();
+    confirmLast();
+    q('#f_content4_durab_do').click();
+    q('#f_vacation_start_confirm').click();
+    q('#f_content4_vacation_end').click();
+    confirmLast();
+    q('#f_content4_abandon_castle_do').click();
+    confirmLast();
+    q('#f_content4_abandon_castle_cancel').click();
+    const touches = Object.fromEntries(
+      ['endp', 'sleep', 'op_pop', 'vacation_start', 'vacation_end', 'abandon', 'cancel_abandon'].map((action) => {
+        const options = sent(action).options!;
+        expect(options.order).toBe(true);
+        return [action, options.touches];
+      }),
+    );
+    expect(touches).toEqual({
+      endp: ['lord'],
+      sleep: ['lord'],
+      op_pop: ['city'],
+      vacation_start: ['lord', 'city'],
+      vacation_end: ['lord'],
+      abandon: ['city'],
+      cancel_abandon: ['city'],
+    });
+  });
+
+  it('an abandon whose reply is lost, or lacks its countdown, changes nothing and draws the tab again', async () => {
+    shell.userinfo.city = [{ id: 5 }, { id: 10 }];
+    await open();
+    q('#f_tab4').click();
+    sent('g_cd').ok('');
+    q('#f_content4_abandon_castle_do').click();
+    confirmLast();
+    sent('abandon').ok({});
+    expect(shell.showInfo).toHaveBeenLastCalledWith('Fail to read server response!<br>Please retry later...');
+    expect(shell.mainStatus.CITY_INFO![CityInfoIndex.ABANDON]).toBe(0);
+    expect([shown('#f_content4_abandon_castle_do'), shown('#f_content4_abandon_castle_cancel')]).toEqual([true, false]);
+    // The tab asks for its timers again, and draws itself once more with the castle state asked for again.
+    expect(calls.filter((c) => c.params.action === 'g_cd')).toHaveLength(2);
+    sent('g_cd').ok('');
+    shell.mainStatus.CITY_INFO![CityInfoIndex.ABANDON] = 86000;
+    shell.EMA.trigger('cityinfoupdate');
+    expect([shown('#f_content4_abandon_castle_do'), shown('#f_content4_abandon_castle_cancel')]).toEqual([false, true]);
+    expect(q('#f_content4_abandon_castle_cd').textContent).toBe(timeString(86000));
+    expect(calls.filter((c) => c.params.action === 'g_cd')).toHaveLength(3);
+    shell.EMA.trigger('cityinfoupdate');
+    expect(calls.filter((c) => c.params.action === 'g_cd')).toHaveLength(3);
+  });
+
+  it('a degrade is an order; a reply without its task adds none and says so', async () => {
+    shell.mainStatus.CITY_INFO![16] = 3;
+    await open();
+    q('#f_tab3').click();
+    q('#f_city_house_down').click();
+    confirmLast();
+    const degrade = calls.find((c) => c.params.build_act === 'destroy')!;
+    expect(degrade.options).toMatchObject({ order: true, touches: ['tasks', 'city'] });
+    degrade.ok({ cdlist: null });
+    expect(shell.CMA.add).not.toHaveBeenCalled();
+    expect(shell.showInfo).not.toHaveBeenCalledWith('Your order is executed successfully!');
+  });
+
+  it('a tax collection whose reply is lost asks for the castle and the province list again', async () => {
+    await open();
+    q('#f_tab2').click();
+    sent('list_conquered').ok({
+      list: [[{ id: 7, nick: 'Bob', nationid: 1, level: 2, guildid: 0, conq: [1, 600] }, 0]],
+    });
+    q('#f_content2_list .cc_btn').click();
+    const tax = sent('conquertax');
+    expect(tax.options).toMatchObject({ order: true, touches: ['city'] });
+    tax.lost();
+    expect(calls.filter((c) => c.params.action === 'list_conquered')).toHaveLength(2);
+    sent('list_conquered').ok({
+      list: [[{ id: 7, nick: 'Bob', nationid: 1, level: 2, guildid: 0, conq: [1, 600] }, 3600]],
+    });
+    expect(q('#f_content2_list .cc_ptax').textContent).toBe(timeString(3600));
+    expect(shell.mainStatus.CITY_INFO![CityInfoIndex.WOOD]).toBe(1);
+  });
+});
+
+describe('the password panel', () => {
+  const fields = () => ['#mod_pwd', '#mod_newpwd', '#mod_newpwd2'].map((id) => q(id) as HTMLInputElement);
+  const fill = (values: string[]) => {
+    for (const [i, field] of fields().entries()) field.value = values[i];
+  };
+
+  it.each([
+    ['refused', (call: ReturnType<typeof sent>) => call.fail(12)],
+    ['lost', (call: ReturnType<typeof sent>) => call.lost()],
+  ])('clears the passwords after a change %s, and opens again without an old error line', async (_name, answer) => {
+    await open();
+    q('#f_tab4').click();
+    q('#f_content4_modify_password_do').click();
+    fill(['old1', 'New1', 'New2']);
+    q('#divModPassword_confirm').click();
+    expect(q('#mod_error').textContent).toBe('Password is not the same as Retype!');
+    expect(fields().map((f) => f.value)).toEqual(['old1', 'New1', 'New2']);
+    q('#divModPassword_cancel').click();
+    q('#f_content4_modify_password_do').click();
+    expect(q('#mod_error').textContent).toBe('');
+
+    fill(['old1', 'New1', 'New1']);
+    q('#divModPassword_confirm').click();
+    answer(sent('mod'));
+    expect(fields().map((f) => f.value)).toEqual(['', '', '']);
+    expect(shown('#divModPassword')).toBe(true);
+  });
+
+  it("shows the account's name as the player's text", async () => {
+    shell.keyinfo.user = 'אבג<b>x';
+    try {
+      await open();
+      q('#f_tab4').click();
+      q('#f_content4_modify_password_do').click();
+      expect(q('#mod_account').innerHTML).toBe('<bdi>אבג&lt;b&gt;x</bdi>');
+    } finally {
+      shell.keyinfo.user = 'ann';
+    }
+  });
+});
+
+describe("players' names", () => {
+  it('isolates each name and alliance of the province list, and the conqueror', async () => {
+    await open();
+    q('#f_tab2').click();
+    const lord = {
+      id: 7,
+      nick: 'שלום\u202eX',
+      nationid: 1,
+      level: 2,
+      guildid: 3,
+      guild: '<img src=x>',
+      gflag: 1,
+      conq: [1, 60],
+    };
+    sent('list_conquered').ok({ list: [[lord, 0]] });
+    expect(q('#f_content2_list .cc_nick').innerHTML).toBe('<bdi>שלוםX</bdi>');
+    expect(q('#f_content2_list .cc_guild').innerHTML).toBe('<bdi>&lt;img src=x&gt;</bdi>');
+    screen.dispose();
+
+    shell.userinfo.conq = [1, 500, 'ב\u202eob'];
+    await open();
+    q('#f_tab2').click();
+    expect(q('#f_content2_title2 .cc_conqueror').innerHTML).toBe('<bdi>בob</bdi>');
+  });
+});

@@ -24,7 +24,9 @@ import {
   confirmations,
   open,
   panelPlace,
+  reloads,
   reset,
+  type SentCall,
   sent,
   shell,
   tables,
@@ -194,7 +196,7 @@ describe('the panels on a screen', () => {
     ]);
     expect(shown('#f_house #f_upgrade')).toBe(false);
     expect(shown('#f_house #f_build_promotion')).toBe(true);
-    expect(shell.CMA.add).toHaveBeenCalledWith(cdlist);
+    expect(shell.CMA.add).toHaveBeenCalledWith(cdlist, expect.any(Number));
     // The other panel shows the new stock at once.
     const highlight = document.createElement('i');
     highlight.style.color = HIGHLIGHT;
@@ -205,13 +207,58 @@ describe('the panels on a screen', () => {
     await setup('f_city_center', '<div id="f_house"></div>');
     q('#f_house #f_upgrade').click();
     const before = [...shell.mainStatus.CITY_INFO!];
-    const hook = sent[0].hook as (code: number) => unknown;
+    const hook = sent[0].options!.hook!;
     for (const code of [704, 707, 708, 711]) expect(hook(code)).toBe(false);
     expect(shell.CMA.reload).toHaveBeenCalledTimes(2);
     expect([...shell.mainStatus.CITY_INFO!]).toEqual(before);
     expect(shown('#f_house #f_upgrade')).toBe(true);
     expect(reloadOnBusy(703)).toBe(false);
   });
+
+  it('takes no second cost and holds no second task for a repeat answered with the first reply', async () => {
+    await setup('f_city_center', '<div id="f_house"></div>');
+    const cdlist = [{ id: 9, cdtype: 1, target: 5, secs: 20 }];
+    q('#f_house #f_upgrade').click();
+    sent[0].lost();
+    // The castle state and the task list asked for again hold the order's cost and its task.
+    const wood = Number(shell.mainStatus.CITY_INFO![6]) - data['5'].upgrade['0'].w;
+    shell.mainStatus.CITY_INFO![6] = wood;
+    shell.CMA.getList.mockImplementation(() => [{ ...cdlist[0], end: Date.now() + 20_000 }]);
+    q('#f_house #f_upgrade').click();
+    sent[1].ok({ cdlist });
+    expect(shell.mainStatus.CITY_INFO![6]).toBe(wood);
+    expect(shell.CMA.add).toHaveBeenCalledWith([], expect.any(Number));
+    expect(shown('#f_house #f_build_promotion')).toBe(true);
+  });
+
+  it.each([
+    ['a lost reply', (call: SentCall) => call.lost(), 'Connection time out!<br>Please retry later...'],
+    [
+      'a success without its task',
+      (call: SentCall) => call.ok({}),
+      'Fail to read server response!<br>Please retry later...',
+    ],
+    [
+      'a task list that is no list',
+      (call: SentCall) => call.ok({ cdlist: 'x' }),
+      'Fail to read server response!<br>Please retry later...',
+    ],
+  ])(
+    'is an order: %s changes nothing, says so, and asks for the tasks and the castle again',
+    async (_name, answer, text) => {
+      await setup('f_city_center', '<div id="f_house"></div>');
+      q('#f_house #f_upgrade').click();
+      const before = [...shell.mainStatus.CITY_INFO!];
+      expect(sent[0].options).toMatchObject({ order: true, touches: ['tasks', 'city'] });
+      answer(sent[0]);
+      expect(shell.showInfo).toHaveBeenLastCalledWith(text);
+      expect(reloads).toEqual(['tasks', 'city']);
+      expect([...shell.mainStatus.CITY_INFO!]).toEqual(before);
+      expect(shell.CMA.add).not.toHaveBeenCalled();
+      expect(shown('#f_house #f_upgrade')).toBe(true);
+      expect(shell.loading).toBe(false);
+    },
+  );
 
   it('counts down on the tick, and redraws with the next level on the done event', async () => {
     await setup('f_city_center', '<div id="f_house"></div>');

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   applyItemUseResult,
   type ExtraEntry,
+  ITEM_NEEDS,
   panelRows,
   showItemPromotion,
   useMessage,
@@ -15,6 +16,8 @@ import {
   lastSent,
   panelOwner,
   panelPlace,
+  reloads,
+  replyHolds,
   reset,
   sent,
   shell,
@@ -43,6 +46,33 @@ describe('panel rows', () => {
     expect(
       rows.map((r) => (r.kind === 'extra' ? 'extra' : `${r.kind}:${r.kind === 'owned' ? r.item.sid : r.offer.id}`)),
     ).toEqual(['extra', 'owned:117', 'owned:119', 'missing:115', 'missing:116']);
+  });
+});
+
+describe('what a reply must hold', () => {
+  it.each([
+    ['a list of owned items', ITEM_NEEDS.list, { item: [] }, true],
+    ['no list', ITEM_NEEDS.list, {}, false],
+    ['a list that is no list', ITEM_NEEDS.list, { item: { id: 1 } }, false],
+    ['a gold purchase', ITEM_NEEDS.buyForGold, { money: 10, itemid: 501 }, true],
+    ['a gold purchase without its item', ITEM_NEEDS.buyForGold, { money: 10 }, false],
+    ['a gold purchase without the gold left', ITEM_NEEDS.buyForGold, { itemid: 501 }, false],
+    ['a gold purchase of an item that is no number', ITEM_NEEDS.buyForGold, { money: 10, itemid: 'new' }, false],
+    ['a silver purchase', ITEM_NEEDS.buyForSilver, { gold: 997, itemid: 501 }, true],
+    ['a silver purchase without its item', ITEM_NEEDS.buyForSilver, { gold: 997 }, false],
+    ['a silver purchase without the silver left', ITEM_NEEDS.buyForSilver, { itemid: 501 }, false],
+    ['a use that gained nothing', ITEM_NEEDS.use, {}, true],
+    ['a use as the world sends it', ITEM_NEEDS.use, { buff: [], item: [], gem: 0, wood: 0, gold: 3000 }, true],
+    ['a use that gained a buff', ITEM_NEEDS.use, { buff: { id: 5, itemid: 119, secs: 60 } }, true],
+    ['a use whose gain is a text of a number', ITEM_NEEDS.use, { gold: '3000' }, true],
+    ['a use whose gain is no number', ITEM_NEEDS.use, { gold: 'lots' }, false],
+    ['a use whose buff names no item', ITEM_NEEDS.use, { buff: { secs: 60 } }, false],
+    ['a use whose buff is a list of buffs', ITEM_NEEDS.use, { buff: [{ id: 5 }] }, false],
+    ['a use whose items are no list', ITEM_NEEDS.use, { item: 115 }, false],
+    ['a use without its record', ITEM_NEEDS.use, undefined, false],
+    ['a use answered with a text', ITEM_NEEDS.use, 'ok', false],
+  ])('%s is read: %s', (_name, needs, ret, read) => {
+    expect(replyHolds(ret, needs)).toBe(read);
   });
 });
 
@@ -241,6 +271,106 @@ describe('the panel', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('shows no panel for a list reply without its list, and says it could not be read', () => {
+    const place = panelPlace();
+    show({ offers: gold([115]), done: vi.fn(), direct: true, place });
+    lastSent('goods_api.php').ok({});
+    expect(place.container.children).toHaveLength(0);
+    expect(place.open).not.toHaveBeenCalled();
+    expect(shell.showInfo).toHaveBeenLastCalledWith('Fail to read server response!<br>Please retry later...');
+  });
+
+  it.each([
+    ['gold', gold([117]), 'sys_shop2_api.php', { money: 10 }, ['lord']],
+    ['silver', [{ id: 112, shop: 0 }], 'sys_shop_api.php', { gold: 997 }, ['city']],
+  ])(
+    'buys for %s as an order: one without its item is no purchase, and the rows show what the lord has',
+    async (_name, offers, script, ret, touched) => {
+      vi.useFakeTimers();
+      try {
+        shell.mainStatus.CITY_INFO = castle({ stock: 500 });
+        const done = vi.fn();
+        const onUnknown = vi.fn();
+        const place = panelPlace();
+        showItemPromotion(owner, { offers, done, place, onUnknown });
+        lastSent('goods_api.php').ok({ item: [] });
+        const sid = offers[0].id;
+        buttonOf(place.container, sid).click();
+        confirm();
+        expect(lastSent(script).options).toMatchObject({ order: true, touches: touched });
+        lastSent(script).ok(ret);
+        await vi.runAllTimersAsync();
+        expect(shell.showInfo).toHaveBeenLastCalledWith('Fail to read server response!<br>Please retry later...');
+        // Nothing bought as far as the panel knows: no gold or silver changed, no use of an instance NaN.
+        expect([shell.userinfo.money, shell.mainStatus.CITY_INFO[2]]).toEqual([100, 500]);
+        expect(sent.filter((c) => c.script.endsWith('goods_mod_api.php'))).toHaveLength(0);
+        expect(reloads).toEqual(touched);
+        expect(onUnknown).toHaveBeenCalledTimes(1);
+        // The list is asked for again: the item was bought after all, and shows as owned, with Use.
+        expect(sent.filter((c) => c.script.endsWith('goods_api.php'))).toHaveLength(2);
+        lastSent('goods_api.php').ok({ item: [{ id: 501, sid, num: 1 }] });
+        expect(place.container.querySelectorAll('.item_promotion')).toHaveLength(1);
+        expect(place.container.querySelector(`.item_row[data-sid="${sid}"] .item_count`)?.textContent).toBe('x1');
+        buttonOf(place.container, sid).click();
+        confirm();
+        expect(lastSent('goods_mod_api.php').params.id).toBe(501);
+        expect(done).not.toHaveBeenCalled();
+        expect(place.open).toHaveBeenCalledTimes(1);
+      } finally {
+        vi.useRealTimers();
+      }
+    },
+  );
+
+  it('uses an item as an order: a lost reply gains nothing here, asks for the castle and the lord, and redraws the rows', () => {
+    shell.mainStatus.CITY_INFO = castle({ stock: 500 });
+    const done = vi.fn();
+    const place = panelPlace();
+    showItemPromotion(owner, { offers: gold([119]), done, place });
+    lastSent('goods_api.php').ok({ item: [{ id: 61, sid: 119, num: 2 }] });
+    buttonOf(place.container, 119).click();
+    confirm();
+    const use = lastSent('goods_mod_api.php');
+    expect(use.options).toMatchObject({ order: true, touches: ['city', 'lord'] });
+    use.lost();
+    expect(shell.showInfo).toHaveBeenLastCalledWith('Connection time out!<br>Please retry later...');
+    expect(reloads).toEqual(['city', 'lord']);
+    expect(done).not.toHaveBeenCalled();
+    // The list came back while it was lost: the count shows the use went through.
+    lastSent('goods_api.php').ok({ item: [{ id: 61, sid: 119, num: 1 }] });
+    expect(place.container.querySelector('.item_row[data-sid="119"] .item_count')?.textContent).toBe('x1');
+    // A list asked again that fails leaves the rows as they were, and Close still answers.
+    buttonOf(place.container, 119).click();
+    confirm();
+    lastSent('goods_mod_api.php').ok('used');
+    expect(shell.showInfo).toHaveBeenLastCalledWith('Fail to read server response!<br>Please retry later...');
+    lastSent('goods_api.php').fail(3100);
+    expect(place.container.querySelector('.item_row[data-sid="119"] .item_count')?.textContent).toBe('x1');
+    expect(shell.mainStatus.CITY_INFO[2]).toBe(500);
+    place.container.querySelector<HTMLElement>('.item_promotion_close')!.click();
+    expect(done).toHaveBeenCalledWith(0);
+    expect(place.calls).toEqual(['open', 'close']);
+  });
+
+  it("adds a repeated use's gains no second time: the castle state asked for again holds them", () => {
+    shell.mainStatus.CITY_INFO = castle({ stock: 500 });
+    const place = panelPlace();
+    showItemPromotion(owner, { offers: gold([112]), done: vi.fn(), place });
+    lastSent('goods_api.php').ok({ item: [{ id: 61, sid: 112, num: 2 }] });
+    buttonOf(place.container, 112).click();
+    confirm();
+    lastSent('goods_mod_api.php').lost();
+    shell.mainStatus.CITY_INFO[2] = 3500;
+    lastSent('goods_api.php').ok({ item: [{ id: 61, sid: 112, num: 1 }] });
+    buttonOf(place.container, 112).click();
+    confirm();
+    lastSent('goods_mod_api.php').ok({ gold: 3000, gem: 2 });
+    expect([shell.mainStatus.CITY_INFO[2], shell.userinfo.money]).toEqual([3500, 100]);
+    expect(shell.showInfo).toHaveBeenLastCalledWith(
+      'You get <img src="img/res/gem3.gif" alt="">x2&nbsp;<img src="img/res/ic06_other.gif" alt="">x3000 from the chest!',
+    );
   });
 
   it('sends nothing on Cancel and keeps the panel open', () => {

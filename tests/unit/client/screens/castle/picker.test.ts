@@ -7,10 +7,9 @@ import {
   showFreeHeroPanel2,
   titleBar,
 } from '../../../../../client/screens/castle/picker.ts';
-import type { CallOptions } from '../../../../../client/script/ajax.ts';
 import type { ScreenScope } from '../../../../../client/script/screen.ts';
 import type { HeroDef, HeroRecord, Table } from '../../../../../client/script/tables.ts';
-import { lastSent, panelOwner, reset, type SentCall, sent, shell, tables } from '../harness.ts';
+import { lastSent, panelOwner, reset, sent, shell, tables } from '../harness.ts';
 
 vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);
 vi.mock('../../../../../client/script/ajax.ts', async () => (await import('../harness.ts')).ajax);
@@ -30,9 +29,6 @@ const hero = (id: number, gid: number, extra: Partial<HeroRecord> = {}): HeroRec
   c2: 160,
   ...extra,
 });
-
-/** The options the picker's request went with. */
-const options = (call: SentCall) => call.hook as CallOptions;
 
 let owner: ScreenScope;
 let container: HTMLElement;
@@ -168,10 +164,11 @@ describe('asking for the list', () => {
     const pick = vi.fn();
     const failed = vi.fn();
     showFreeHeroPanel(owner, container, true, pick, null, null, null, failed);
+    lastSent('gen_list').fail(1302);
     // the shell shows the code's text itself: the hook does not claim it
-    expect(options(lastSent('gen_list')).hook?.(1302)).toBe(false);
+    expect(shell.showInfo).toHaveBeenCalledWith('code 1302');
     showFreeHeroPanel2(owner, container, true, pick, null, null, null, failed);
-    options(lastSent('gen_list')).onUnknown?.();
+    lastSent('gen_list').lost();
     expect(failed).toHaveBeenCalledTimes(2);
     expect(pick).not.toHaveBeenCalled();
     expect(container.querySelector('.hero_picker')).toBeNull();
@@ -184,8 +181,8 @@ describe('asking for the list', () => {
     const call = lastSent('gen_list');
     owner.scope.dispose();
     call.ok({ hero: [hero(3, 8)] });
-    options(call).hook?.(1302);
-    options(call).onUnknown?.();
+    call.fail(1302);
+    call.lost();
     expect(pick).not.toHaveBeenCalled();
     expect(failed).not.toHaveBeenCalled();
     expect(container.querySelector('.hero_picker')).toBeNull();

@@ -3,13 +3,14 @@ import {
   InstantCompleteEntry,
   instantExtras,
   openSpeedup,
+  SPEEDUP_NEEDS,
   type SpeedupOptions,
   secondsLeft,
   speedUpCooldown,
   speedupKindOf,
 } from '../../../../../client/screens/castle/speedup.ts';
 import type { ScreenScope } from '../../../../../client/script/screen.ts';
-import { confirm, lastSent, panelOwner, panelPlace, reset, sent, shell } from '../harness.ts';
+import { confirm, lastSent, panelOwner, panelPlace, reloads, replyHolds, reset, sent, shell } from '../harness.ts';
 
 vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);
 vi.mock('../../../../../client/script/ajax.ts', async () => (await import('../harness.ts')).ajax);
@@ -51,6 +52,23 @@ describe('rules', () => {
     expect(instantExtras(-3)).toEqual([]);
     expect(instantExtras('x')).toEqual([]);
     expect(instantExtras(4)[0].price).toBe(4);
+  });
+
+  it.each([
+    ['a price', SPEEDUP_NEEDS.price, { price: 12 }, true],
+    ['a price of 0', SPEEDUP_NEEDS.price, { price: 0 }, true],
+    ['no price', SPEEDUP_NEEDS.price, {}, false],
+    ['a price that is no number', SPEEDUP_NEEDS.price, { price: 'free' }, false],
+    ['the gold left', SPEEDUP_NEEDS.instant, { money: 93 }, true],
+    ['the gold left as a text', SPEEDUP_NEEDS.instant, { money: '93' }, true],
+    ['no gold left', SPEEDUP_NEEDS.instant, { secs: 0 }, false],
+    ['no reply record', SPEEDUP_NEEDS.instant, null, false],
+    ['the seconds left', SPEEDUP_NEEDS.item, { secs: 15 }, true],
+    ['no seconds left', SPEEDUP_NEEDS.item, { money: 5 }, false],
+    ['seconds that are empty', SPEEDUP_NEEDS.item, { secs: '' }, false],
+    ['a list for a record', SPEEDUP_NEEDS.item, [15], false],
+  ])('a reply with %s is read: %s', (_name, needs, ret, read) => {
+    expect(replyHolds(ret, needs)).toBe(read);
   });
 
   it('rounds the seconds left up, and goes below 0 past the end', () => {
@@ -103,7 +121,7 @@ describe('the flow', () => {
     lastSent('get_cdinfo_api.php').ok({ money: 93 });
     expect(shell.userinfo.money).toBe(93);
     expect(shell.refreshUserInfo).toHaveBeenCalled();
-    expect(shell.CMA.changeSecs).toHaveBeenCalledWith(900, 0);
+    expect(shell.CMA.changeSecs).toHaveBeenCalledWith(900, 0, NOW);
     expect(onSpedUp).toHaveBeenCalledWith(0, 1001);
     expect(shell.showInfo).toHaveBeenLastCalledWith('Your order is executed successfully!');
   });
@@ -165,7 +183,7 @@ describe('the flow', () => {
       iid: 186,
     });
     lastSent('get_cdinfo_api.php').ok({ secs: 15 });
-    expect(shell.CMA.changeSecs).toHaveBeenCalledWith(900, 15);
+    expect(shell.CMA.changeSecs).toHaveBeenCalledWith(900, 15, NOW);
   });
 
   it('leaves the cool-down manager alone for healing, and sends nothing on Close', async () => {
@@ -180,6 +198,79 @@ describe('the flow', () => {
     openSpeedup(owner, { ...options, onSpedUp });
     await answerList([{ id: 3, sid: 187, num: 1 }]);
     expect(lastSent('goods_api.php').params.ids).toBe('187,188');
+  });
+
+  it.each([
+    ['Instant Complete', 'build2', [], { money: 1 }],
+    ['an item', 'build', [{ id: 3, sid: 115, num: 1 }], { secs: 1 }],
+  ])(
+    'sends %s as an order; a lost or unreadable reply changes nothing and asks for the tasks again',
+    async (_name, action, owned, good) => {
+      const { options, container } = caller();
+      const onSpedUp = vi.fn();
+      const onUnknown = vi.fn();
+      const open = async () => {
+        openSpeedup(owner, { ...options, onSpedUp, onUnknown });
+        lastSent('api_getcdprice.php').ok({ price: 7 });
+        await answerList(owned);
+        rowButton(container, action === 'build2' ? '.item_row:not([data-sid])' : '[data-sid="115"]').click();
+        confirm();
+        return lastSent('get_cdinfo_api.php');
+      };
+      const call = await open();
+      expect(call.params.action).toBe(action);
+      expect(call.options).toMatchObject({ order: true, touches: ['tasks'] });
+      call.lost();
+      expect(shell.showInfo).toHaveBeenLastCalledWith('Connection time out!<br>Please retry later...');
+      expect(reloads).toEqual(['tasks']);
+      expect(onUnknown).toHaveBeenCalledTimes(1);
+
+      // A success without what it reports: no success, no new time, the gold as it was.
+      const again = await open();
+      expect(again.params).toEqual(call.params);
+      again.ok({ note: 'done' });
+      expect(shell.showInfo).toHaveBeenLastCalledWith('Fail to read server response!<br>Please retry later...');
+      expect(shell.showInfo).not.toHaveBeenCalledWith('Your order is executed successfully!');
+      expect(shell.CMA.changeSecs).not.toHaveBeenCalled();
+      expect(onSpedUp).not.toHaveBeenCalled();
+      expect(shell.userinfo.money).toBe(100);
+      expect(reloads).toEqual(['tasks', 'tasks']);
+      expect(shell.loading).toBe(false);
+
+      (await open()).ok(good);
+      expect(shell.showInfo).toHaveBeenLastCalledWith('Your order is executed successfully!');
+      expect(onSpedUp).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('opens no panel for a price reply without its price', async () => {
+    const { options, shown } = caller();
+    openSpeedup(owner, options);
+    lastSent('api_getcdprice.php').ok({});
+    await vi.runAllTimersAsync();
+    expect(sent.map((c) => c.script)).toEqual(['game/api_getcdprice.php']);
+    expect(shown).toEqual([]);
+    expect(shell.showInfo).toHaveBeenLastCalledWith('Fail to read server response!<br>Please retry later...');
+  });
+
+  it('asks a row without a task record (healing) to reload itself, and not the task list, when the outcome is unknown', async () => {
+    const { options, container } = caller({ kind: 'train', cooldown: undefined, updateCooldown: false });
+    const onUnknown = vi.fn();
+    openSpeedup(owner, { ...options, onUnknown });
+    await answerList([{ id: 3, sid: 185, num: 1 }]);
+    rowButton(container, '[data-sid="185"]').click();
+    confirm();
+    lastSent('get_cdinfo_api.php').lost('error');
+    expect(reloads).toEqual([]);
+    expect(onUnknown).toHaveBeenCalledTimes(1);
+    // Once the screen is gone its own reload is not run.
+    openSpeedup(owner, { ...options, onUnknown });
+    await answerList([{ id: 3, sid: 185, num: 1 }]);
+    rowButton(container, '[data-sid="185"]').click();
+    confirm();
+    owner.scope.dispose();
+    lastSent('get_cdinfo_api.php').lost();
+    expect(onUnknown).toHaveBeenCalledTimes(1);
   });
 
   it('does nothing for a building whose task has gone', () => {

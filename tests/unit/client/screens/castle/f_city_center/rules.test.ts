@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   blessRows,
   commandLook,
+  DOWNTOWN_NEEDS,
   degradeQuestion,
   FACILITY_ROWS,
   freeAreaLabel,
@@ -15,6 +16,7 @@ import {
 } from '../../../../../../client/screens/castle/f_city_center/rules.ts';
 import { type BuildingDef, degradeCost, type ItemDef, type Table } from '../../../../../../client/script/tables.ts';
 import { readTable } from '../../../autogen/autogen.ts';
+import { replyHolds } from '../../harness.ts';
 
 const buildings = readTable<BuildingDef>('building_data.json') as Table<BuildingDef>;
 const items = readTable<ItemDef>('item_data.json') as Table<ItemDef>;
@@ -163,5 +165,33 @@ describe('the Province tab', () => {
       'Tax collected: <b>Wood</b>x1, <b>Food</b>x2, <b>Iron</b>x3, <b>Silver</b>x4',
     );
     expect(taxMessage({ wood: 1, food: 2, iron: 3, gold: 4, loss: 1 })).toMatch(/^As province was looted/);
+  });
+});
+
+describe('what a reply must hold', () => {
+  it.each([
+    ['the experience', DOWNTOWN_NEEDS.exp, [10, 100, 0], true],
+    ['a short experience reply', DOWNTOWN_NEEDS.exp, [10], false],
+    ['the experience as a record', DOWNTOWN_NEEDS.exp, { exp: 10 }, false],
+    ['the province list', DOWNTOWN_NEEDS.provinces, { list: [] }, true],
+    ['no province list', DOWNTOWN_NEEDS.provinces, {}, false],
+    ['the conquest end', DOWNTOWN_NEEDS.conquestEnd, { sec: 60 }, true],
+    ['no conquest end', DOWNTOWN_NEEDS.conquestEnd, { sec: null }, false],
+    ['a tax', DOWNTOWN_NEEDS.tax, { wood: 1, food: 2, iron: 3, gold: 4, loss: 0 }, true],
+    ['a tax without its silver', DOWNTOWN_NEEDS.tax, { wood: 1, food: 2, iron: 3 }, false],
+    ['the timers', DOWNTOWN_NEEDS.timers, [0, 0, 0, 0, 0, 0, 0], true],
+    ['no timers to tell', DOWNTOWN_NEEDS.timers, '', true],
+    ['timers as a record', DOWNTOWN_NEEDS.timers, { 1: 0 }, false],
+    ['a new status', DOWNTOWN_NEEDS.status, [2, 43200], true],
+    ['a new status without its seconds', DOWNTOWN_NEEDS.status, [2], false],
+    ['a new status that is no number', DOWNTOWN_NEEDS.status, ['asleep', 43200], false],
+    ['a repair', DOWNTOWN_NEEDS.repair, [5, 3600, 90000], true],
+    ['a repair without the silver left', DOWNTOWN_NEEDS.repair, [5, 3600], false],
+    ['an abandon', DOWNTOWN_NEEDS.abandon, { cd: 86400 }, true],
+    ['an abandon without its countdown', DOWNTOWN_NEEDS.abandon, {}, false],
+    ["the world's name", DOWNTOWN_NEEDS.worldName, 'Valoria', true],
+    ["no world's name", DOWNTOWN_NEEDS.worldName, null, false],
+  ])('%s is read: %s', (_name, needs, ret, read) => {
+    expect(replyHolds(ret, needs)).toBe(read);
   });
 });
