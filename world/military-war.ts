@@ -6,7 +6,7 @@
  * it marches on sees it coming (type 5). What finishing those tasks does is registered with the castle's rules, so a
  * march arrives and comes home on the world clock whichever castle is settled first.
  */
-import { capitalOf, conquerorOf as heldBy } from './areas/downtown.ts';
+import { capitalOf, expToNext, conquerorOf as heldBy } from './areas/downtown.ts';
 import {
   ARCHITECTI,
   type Army,
@@ -868,8 +868,8 @@ export function reportsOf(server: GameServer, lordId: number, spy: boolean): War
 function gainLordExp(lord: Lord, exp: number): void {
   if (lord.npc) return;
   lord.exp += Math.max(0, Math.floor(exp));
-  while (lord.exp >= 100 * lord.level * (lord.level + 1)) {
-    lord.exp -= 100 * lord.level * (lord.level + 1);
+  while (lord.exp >= expToNext(lord.level)) {
+    lord.exp -= expToNext(lord.level);
     lord.level += 1;
   }
 }

@@ -88,8 +88,15 @@ const SHOP_GOLD_TAB = 3;
 // ---------------------------------------------------------------------------------------------------------------
 // Orders
 
-/** The ids of orders whose outcome is unknown, by the order's address and parameters. */
-const unsettledOrders = new Map<string, string>();
+/** The ids of orders whose outcome is unknown, by the order's address and parameters, with when that was found. */
+const unsettledOrders = new Map<string, { id: string; at: number }>();
+
+/**
+ * How long a repeat still counts as the same order. By then the reloads the unknown outcome asked for have shown the
+ * player whether it went through, and an order of the same kind is meant as a new one (the next level of the same
+ * building, a second boost of the same task): sent with the old id, the server would only answer the first again.
+ */
+export const UNSETTLED_MS = 2 * CONFIG.AJAX_TIMEOUT;
 
 /** A one-off order id: 16 hex digits from the page's random source. */
 export function newOrderId(): string {
@@ -107,13 +114,18 @@ export function orderIdentity(url: string, params: Params): string {
 }
 
 /** The id an order is sent with: the one of an earlier attempt whose outcome is unknown, or a new one. */
-function orderId(identity: string): string {
-  let id = unsettledOrders.get(identity);
-  if (!id) {
-    id = newOrderId();
-    unsettledOrders.set(identity, id);
-  }
+function orderId(identity: string, now: number): string {
+  const kept = unsettledOrders.get(identity);
+  if (kept && now - kept.at <= UNSETTLED_MS) return kept.id;
+  const id = newOrderId();
+  unsettledOrders.set(identity, { id, at: now });
   return id;
+}
+
+/** The outcome of an order stayed unknown: a repeat soon after is the same order. */
+function unsettled(identity: string, now: number): void {
+  const kept = unsettledOrders.get(identity);
+  if (kept) kept.at = now;
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -175,11 +187,12 @@ export function ajaxCall(
 ): void {
   const options = optionsOf(hook, report);
   const sent: Params = { ...(params ?? {}) };
-  const identity = options.order ? orderIdentity(url, sent) : null;
-  if (identity !== null) sent.oid = orderId(identity);
   const sentAt = Date.now();
+  const identity = options.order ? orderIdentity(url, sent) : null;
+  if (identity !== null) sent.oid = orderId(identity, sentAt);
 
   const unknown = (err: unknown) => {
+    if (identity !== null) unsettled(identity, Date.now());
     onAjaxFailure(err, options.report);
     // Cut short by leaving the page: nothing is to be done on it any more.
     if (err instanceof TransportError && err.kind === 'abort') return;

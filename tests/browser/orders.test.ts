@@ -286,6 +286,43 @@ describe('an order whose reply comes after the time-out', () => {
   });
 });
 
+describe('a success without what it reports', () => {
+  it('is no success: a speed-up without its time and a purchase without its item change nothing', async () => {
+    let build!: CdTask;
+    await start(() => {
+      build = startTask(world, player.city, { cdtype: 1, target: 13, secs: 2 * HOUR });
+      player.lord.items[116] = 1;
+    });
+    const unreadable = 'Fail to read server response!Please retry later...';
+    const before = toSecs(await buildRow().locator('.cd_time').innerText());
+    let panel = await openSpeedup();
+    await panel.locator('.item_row[data-sid="116"] .item_button').tap();
+    world.faults.set(CDINFO, { code: 0, ret: { done: 1 }, times: 1 });
+    await answerConfirm(page);
+    expect(await answerInfo(page)).toBe(unreadable);
+    await repliesIn(page);
+    expect(toSecs(await buildRow().locator('.cd_time').innerText())).toBeGreaterThanOrEqual(before - 2);
+    expect([player.lord.items[116], worldSecs(build)]).toEqual([1, 2 * HOUR]);
+
+    // A gold purchase without its item: no item id to use, the gold shown as the world has it.
+    const money = player.lord.money;
+    panel = await openSpeedup();
+    await panel.locator('.item_row[data-sid="115"] .item_button').tap();
+    world.faults.set(SHOP2, { code: 0, ret: { money: money - 2 }, times: 1 });
+    await answerConfirm(page);
+    expect(await answerInfo(page)).toBe(unreadable);
+    await repliesIn(page);
+    await idle();
+    expect(await gold()).toBe(String(money));
+    expect(requests(CDINFO).filter((e) => e.params.iid === 'NaN')).toHaveLength(0);
+    // The panel, asked for again, still offers the item to buy; Close gives the overview back.
+    expect(await panel.locator('.item_row[data-sid="115"] .item_count').innerText()).toBe('x0');
+    await panel.locator('.item_promotion_close').tap();
+    expect(await page.locator('#f_city_panels').isVisible()).toBe(true);
+    expect(p.errors).toEqual([]);
+  });
+});
+
 describe("players' names in the castle screens", () => {
   const RTL = 'קרית\u202eשמונה';
   const LONG = `Lord${'e'.repeat(196)}`;

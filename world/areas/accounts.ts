@@ -1,10 +1,10 @@
 import { createHash, randomBytes, randomInt, scryptSync, timingSafeEqual } from 'node:crypto';
 import { CONFIG } from '../../client/data/config.ts';
 import { settleLord } from '../castle.ts';
-import { settleGifts } from './gifts.ts';
 import { createLord, lordRecord, openSession, sessionAccount } from '../session.ts';
 import type { Account, GameServer, Lord, WorldState } from '../state.ts';
 import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
+import { settleGifts } from './gifts.ts';
 
 /** Reply codes of these scripts. */
 export const CODE = {

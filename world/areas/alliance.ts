@@ -11,6 +11,7 @@
  * mails go into each receiver's inbox (`Lord.inbox`), which that area reads.
  */
 import { CONFIG } from '../../client/data/config.ts';
+import { LNG } from '../../client/data/lng/en.ts';
 import {
   ALLIANCE_TOKEN,
   activationCost,
@@ -522,31 +523,9 @@ function credit(a: Alliance, lord: Lord, num: number): void {
   a.score += donationScore(num);
 }
 
-const TECH_NAMES = [
-  'Civilization',
-  'Veteran',
-  'Silos',
-  'Diligence',
-  'Valor',
-  'Tenacity',
-  'Vault',
-  'Stonecraft',
-  'Pedagogics',
-  'Propaganda',
-  'Incentive',
-  'Toughness',
-  'Thrifty',
-  'Discipline',
-  'Camping',
-  'Inspiration',
-  'Battlecry',
-  'Logistics',
-  'Bloodflag',
-  'Milicademy',
-];
-
+/** A technology's name as the players read it. */
 function techName(id: number): string {
-  return TECH_NAMES[id - 1] ?? String(id);
+  return LNG.ALLY_TECH[id]?.name ?? String(id);
 }
 
 /** The operations of `FUNC_ALLY_MY`, told apart by the first of these parameters present; none: the record. */

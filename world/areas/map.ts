@@ -7,7 +7,7 @@
 import { CONFIG } from '../../client/data/config.ts';
 import { PIT_OUTPUT } from '../battle.ts';
 import { lordStatus, settleLord } from '../castle.ts';
-import { type Place, placeKey, pitSize, MAP_SIZE, type Tile, tileAt, castlesByPlace } from '../map.ts';
+import { castlesByPlace, MAP_SIZE, type Place, pitSize, placeKey, type Tile, tileAt } from '../map.ts';
 import { serverMapSeed } from '../military.ts';
 import { attacksOn, CAMP_QUOTA, pitHolder } from '../military-war.ts';
 import { secsUntil, sessionLord } from '../session.ts';

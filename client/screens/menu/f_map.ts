@@ -23,7 +23,6 @@ import {
 } from '../../script/shell.ts';
 import { isIphone, STORAGE_DAYS, STORAGE_KEYS, Utils } from '../../script/utils.ts';
 import { show, VIEW_BACKGROUND } from '../frame.ts';
-import { addFav, lordInfo, sendMail } from './f_rank/lordops.ts';
 import { bindGridInput } from './f_map/input.ts';
 import {
   ACTION_LABELS,
@@ -45,6 +44,7 @@ import {
 import { type DetailParts, detailParts, drawDetail, drawTiles, makeCells, placeMarker } from './f_map/view.ts';
 import css from './f_map.css?inline';
 import html from './f_map.html?raw';
+import { addFav, lordInfo, sendMail } from './f_rank/lordops.ts';
 
 /** What the screen holds while it is open: the window drawn, and the tile selected in it. */
 interface MapVisit {

@@ -29,16 +29,10 @@ export function listTab(ally: Ally) {
   const search = ctx.byId('f_ally_search');
   const list = ctx.byId('f_ally_list');
   const rows = ctx.byId('f_ally_list_rows');
-  const members = ctx.byId('f_ally_member_list');
-  const memberRows = ctx.byId('f_ally_member_list_rows');
-  const memberTitle = ctx.byId('f_ally_member_list_title1');
   const open = new OpenRows();
-  const openMember = new OpenRows();
   const taps = new RowTaps(ctx, rows);
-  const memberTaps = new RowTaps(ctx, memberRows);
   const apply = applyPanel(ally);
-  /** whether the pager showed when an alliance's member list opened */
-  let pagerWasShown = false;
+  const members = memberList(ally, list);
 
   const paging = {
     prev() {
@@ -82,7 +76,7 @@ export function listTab(ally: Ally) {
     name.append(flagPicture(entry.flag), playerTextNode(document, entry.name));
     const intro = element('span', 'al_c_intro al_intro', entry.intro);
     const ops = element('div', 'al_ops hidden');
-    ops.append(taps.button(LNG.ALLY_INFO, () => showMembers(entry)));
+    ops.append(taps.button(LNG.ALLY_INFO, () => members.show(entry)));
     if (canApply(entry, inAlliance())) ops.append(taps.button(LNG.ALLY_APPLY, () => apply.open(entry.id)));
     const more = taps.button('+', () => open.toggle(openable), 'al_plus');
     const openable = { more, ops };
@@ -98,37 +92,6 @@ export function listTab(ally: Ally) {
     return row;
   };
 
-  const showMembers = (entry: AllianceListEntry) => {
-    ally.ask(
-      CONFIG.FUNC_ALLY_MY,
-      { id: entry.id },
-      (reply) => {
-        show(list, false);
-        memberTitle.replaceChildren(flagPicture(entry.flag), playerTextNode(document, entry.name));
-        openMember.forget();
-        memberRows.replaceChildren(...(reply.ret as { member: OtherAllianceMember[] }).member.map((m) => memberRow(m)));
-        pagerWasShown = pager.shown;
-        pager.hide();
-        show(members, true);
-        frame.toTop();
-        hideLoading();
-      },
-      { needs: (ret) => Array.isArray(ret?.member) },
-    );
-  };
-
-  const memberRow = (m: OtherAllianceMember): HTMLElement => {
-    const row = element('div', 'al_row al_entry');
-    const lord = element('span', 'al_c_lord');
-    lord.append(raceIcon(m.nation), playerTextNode(document, m.nick), element('span', 'al_level', `Lv.${m.level}`));
-    const ops = element('div', 'al_ops hidden');
-    ops.append(...lordActions(ally, memberTaps, { id: Number(m.id), nick: String(m.nick) }));
-    const more = memberTaps.button('+', () => openMember.toggle(openable), 'al_plus');
-    const openable = { more, ops };
-    row.append(lord, element('span', 'al_c_pos', otherRoleText(m.role)), more, ops);
-    return row;
-  };
-
   ctx.tap(ctx.byId('f_ally_search_bt'), () => fetchPage(1));
 
   return {
@@ -136,20 +99,70 @@ export function listTab(ally: Ally) {
     open() {
       show(search, true);
       show(list, true);
-      show(members, false);
+      members.hide();
       if (state.list) draw();
       else fetchPage(state.listPage);
     },
     /** Back: an alliance's member list closes first. */
     back() {
-      if (members.classList.contains('hidden')) {
-        showCity();
-        return;
-      }
+      if (!members.close()) showCity();
+    },
+  };
+}
+
+/** The members of another alliance, in place of the list. */
+function memberList(ally: Ally, list: HTMLElement) {
+  const { ctx, pager, frame } = ally;
+  const members = ctx.byId('f_ally_member_list');
+  const rows = ctx.byId('f_ally_member_list_rows');
+  const title = ctx.byId('f_ally_member_list_title1');
+  const open = new OpenRows();
+  const taps = new RowTaps(ctx, rows);
+  /** whether the pager showed when the member list opened */
+  let pagerWasShown = false;
+
+  const memberRow = (m: OtherAllianceMember): HTMLElement => {
+    const row = element('div', 'al_row al_entry');
+    const lord = element('span', 'al_c_lord');
+    lord.append(raceIcon(m.nation), playerTextNode(document, m.nick), element('span', 'al_level', `Lv.${m.level}`));
+    const ops = element('div', 'al_ops hidden');
+    ops.append(...lordActions(ally, taps, { id: Number(m.id), nick: String(m.nick) }));
+    const more = taps.button('+', () => open.toggle(openable), 'al_plus');
+    const openable = { more, ops };
+    row.append(lord, element('span', 'al_c_pos', otherRoleText(m.role)), more, ops);
+    return row;
+  };
+
+  return {
+    show(entry: AllianceListEntry) {
+      ally.ask(
+        CONFIG.FUNC_ALLY_MY,
+        { id: entry.id },
+        (reply) => {
+          show(list, false);
+          title.replaceChildren(flagPicture(entry.flag), playerTextNode(document, entry.name));
+          open.forget();
+          rows.replaceChildren(...(reply.ret as { member: OtherAllianceMember[] }).member.map((m) => memberRow(m)));
+          pagerWasShown = pager.shown;
+          pager.hide();
+          show(members, true);
+          frame.toTop();
+          hideLoading();
+        },
+        { needs: (ret) => Array.isArray(ret?.member) },
+      );
+    },
+    hide() {
+      show(members, false);
+    },
+    /** Back to the list, with its pager as it was; false when the member list was not shown. */
+    close(): boolean {
+      if (members.classList.contains('hidden')) return false;
       show(members, false);
       show(list, true);
       pager.shown = pagerWasShown;
       frame.toTop();
+      return true;
     },
   };
 }

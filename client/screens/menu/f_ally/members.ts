@@ -188,7 +188,7 @@ function rolePanel(ally: Ally, on: { changed(member: AllianceMember, option: Rol
             close();
             showInfo(LNG.SUCCESS);
           },
-          { order: true },
+          { order: true, touches: ['lord'] },
         ),
       );
       return;

@@ -85,10 +85,14 @@ export function myAlliance(ally: Ally, left: () => void) {
     };
     if (state.role === ROLE.OWNER) {
       const id = userinfo.guildid;
-      showConfirm(LNG.GUILDDISBANDCONFIRM, () => ally.ask(CONFIG.FUNC_ALLY_CREATE, { id }, done, { order: true }));
+      showConfirm(LNG.GUILDDISBANDCONFIRM, () =>
+        ally.ask(CONFIG.FUNC_ALLY_CREATE, { id }, done, { order: true, touches: ['lord'] }),
+      );
     } else {
       const delid = userinfo.id;
-      showConfirm(LNG.GUILDQUITCONFIRM, () => ally.ask(CONFIG.FUNC_ALLY_MY, { delid }, done, { order: true }));
+      showConfirm(LNG.GUILDQUITCONFIRM, () =>
+        ally.ask(CONFIG.FUNC_ALLY_MY, { delid }, done, { order: true, touches: ['lord'] }),
+      );
     }
   });
 

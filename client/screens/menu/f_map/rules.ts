@@ -142,7 +142,15 @@ export interface Detail {
   menu: MapAction[];
 }
 
-function lordLine(race: unknown, nick: unknown, level: unknown, guild: unknown, guildId: unknown, flag: unknown, pvp: boolean): LordLine {
+function lordLine(
+  race: unknown,
+  nick: unknown,
+  level: unknown,
+  guild: unknown,
+  guildId: unknown,
+  flag: unknown,
+  pvp: boolean,
+): LordLine {
   return {
     race: pvp ? null : num(race),
     nick: shownNick(nick),
@@ -244,7 +252,14 @@ export interface WarIntent {
   cityid?: number;
 }
 
-const WAR_TYPE: Partial<Record<MapAction, number>> = { build: 5, scout: 3, attack: 7, occupy: 8, loot: 0, transport: 2 };
+const WAR_TYPE: Partial<Record<MapAction, number>> = {
+  build: 5,
+  scout: 3,
+  attack: 7,
+  occupy: 8,
+  loot: 0,
+  transport: 2,
+};
 
 /** The war action a button stores for its tile; null for the buttons that are no war action. */
 export function intentFor(action: MapAction, tile: MapTile, viewer: Viewer): WarIntent | null {
@@ -299,10 +314,12 @@ export function neighbour(window: MapWindow, side: Direction): { x: number; y: n
 /** The side whose neighbouring window a place is the centre of, checked left, right, up, down; null for none. */
 export function sideOf(window: MapWindow | null, x: number, y: number): Direction | null {
   if (!window) return null;
-  return DIRECTIONS.find((side) => {
-    const n = neighbour(window, side);
-    return Number(n.x) === x && Number(n.y) === y;
-  }) ?? null;
+  return (
+    DIRECTIONS.find((side) => {
+      const n = neighbour(window, side);
+      return Number(n.x) === x && Number(n.y) === y;
+    }) ?? null
+  );
 }
 
 /** A place from two texts or values, each read as a leading whole number; null unless both hold one. */
@@ -338,7 +355,8 @@ export function startPlace(
 export function isWindow(ret: unknown): ret is MapWindow {
   const w = ret as MapWindow | null;
   if (!w || typeof w !== 'object' || !Array.isArray(w.map) || w.map.length !== GRID * GRID) return false;
-  if (!w.map.every((t) => Array.isArray(t) && Number.isFinite(Number(t[0])) && Number.isFinite(Number(t[1])))) return false;
+  if (!w.map.every((t) => Array.isArray(t) && Number.isFinite(Number(t[0])) && Number.isFinite(Number(t[1]))))
+    return false;
   return DIRECTIONS.every((side) => {
     const n = neighbour(w, side);
     return Number.isFinite(Number(n.x)) && Number.isFinite(Number(n.y));

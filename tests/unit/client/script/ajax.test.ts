@@ -8,6 +8,7 @@ import {
   newOrderId,
   type ReplyNeeds,
   replyHolds,
+  UNSETTLED_MS,
 } from '../../../../client/script/ajax.ts';
 import { type ServerReply, TransportError } from '../../../../client/script/transport.ts';
 
@@ -367,6 +368,27 @@ describe('orders', () => {
     expect(ids[4]).toBeUndefined();
     // The caller's parameters are left as they were.
     expect(transport.calls[0][1]).toMatchObject({ key: 'K', id: 5, city: 7 });
+  });
+
+  it('count as the same order only for a while after the outcome stayed unknown', async () => {
+    vi.useFakeTimers();
+    try {
+      const { shell } = fakeShell();
+      installAjaxShell(shell);
+      failWith(new TransportError('timeout'));
+      const order = () => ajaxCall('http://x/build', { key: 'K', build_type: 5 }, null, { order: true });
+      order();
+      await vi.advanceTimersByTimeAsync(UNSETTLED_MS);
+      order(); // a retry soon after: the same order, answered once
+      await vi.advanceTimersByTimeAsync(UNSETTLED_MS + 1);
+      order(); // long after the reloads showed the outcome: the next level, a new order
+      await vi.advanceTimersByTimeAsync(0);
+      const ids = oids();
+      expect(ids[1]).toBe(ids[0]);
+      expect(ids[2]).not.toBe(ids[0]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('whose request is cut short by leaving the page reload nothing', async () => {

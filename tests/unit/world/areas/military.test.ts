@@ -520,6 +520,19 @@ describe('two lords', () => {
     ret(await act({ attack_type: 0, gen: h.gid, area: home.x, area_x: home.y, soldier_num4: 200 }));
     expect(home.tasks).toEqual([expect.objectContaining({ cdtype: 5, target: 0 })]);
     expect(takeEvents(server, other.id).map((e) => e.typeid)).toContain(EVENT.TASKS_CHANGED);
+    const defender = openSession(server, 'defender');
+    const seen = await world.answer(server.id, CONFIG.FUNC_ACTION_INFO, {
+      key: defender,
+      city: String(home.id),
+      act: 'warinfo',
+    });
+    const [[incoming]] = ret(seen);
+    expect(incoming.slice(1, 5)).toEqual([
+      6,
+      0,
+      travelSeconds(2, SOLDIER_FIGURES[4].s),
+      `${home.name}(${home.x}/${home.y})`,
+    ]);
     // The defender's castle is settled first: the battle is fought all the same.
     world.clock.advance(travelSeconds(2, SOLDIER_FIGURES[4].s) * 1000);
     settleCity(server, home, now());
