@@ -30,7 +30,13 @@ import { encodeParams, type Params, request, type ServerReply, TransportError } 
 /** Gets the code of every reply the shell does not always handle itself; returning exactly true claims it. */
 export type ReplyHook = (code: number) => unknown;
 /** Gets a reply with code 0, and the time (page clock, ms) its request went out. */
-export type OnSuccess = (reply: ServerReply, sentAt: number) => void;
+/**
+ * Gets a code-0 reply, the time (page clock, ms) its request went out and, for an order, whether it was sent as a
+ * repeat of an attempt whose outcome stayed unknown: the server then answers with what it did the first time, and
+ * what the order touches was asked for again meanwhile, so a change relative to the state held (a cost taken, a gain
+ * added, a task added) is in that state already and is not made a second time.
+ */
+export type OnSuccess = (reply: ServerReply, sentAt: number, repeated: boolean) => void;
 
 /** What a field of a code-0 reply's `ret` must be: a number (or a text holding one), a text, a list, a record, or anything but null. */
 export type RetKind = 'number' | 'string' | 'array' | 'object' | 'present';
@@ -89,7 +95,7 @@ const SHOP_GOLD_TAB = 3;
 // Orders
 
 /** The ids of orders whose outcome is unknown, by the order's address and parameters, with when that was found. */
-const unsettledOrders = new Map<string, { id: string; at: number }>();
+const unsettledOrders = new Map<string, { id: string; at: number; lost: boolean }>();
 
 /**
  * How long a repeat still counts as the same order. By then the reloads the unknown outcome asked for have shown the
@@ -114,18 +120,21 @@ export function orderIdentity(url: string, params: Params): string {
 }
 
 /** The id an order is sent with: the one of an earlier attempt whose outcome is unknown, or a new one. */
-function orderId(identity: string, now: number): string {
+function orderId(identity: string, now: number): { id: string; repeated: boolean } {
   const kept = unsettledOrders.get(identity);
-  if (kept && now - kept.at <= UNSETTLED_MS) return kept.id;
+  if (kept && now - kept.at <= UNSETTLED_MS) return { id: kept.id, repeated: kept.lost };
   const id = newOrderId();
-  unsettledOrders.set(identity, { id, at: now });
-  return id;
+  unsettledOrders.set(identity, { id, at: now, lost: false });
+  return { id, repeated: false };
 }
 
 /** The outcome of an order stayed unknown: a repeat soon after is the same order. */
 function unsettled(identity: string, now: number): void {
   const kept = unsettledOrders.get(identity);
-  if (kept) kept.at = now;
+  if (kept) {
+    kept.at = now;
+    kept.lost = true;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -189,7 +198,8 @@ export function ajaxCall(
   const sent: Params = { ...(params ?? {}) };
   const sentAt = Date.now();
   const identity = options.order ? orderIdentity(url, sent) : null;
-  if (identity !== null) sent.oid = orderId(identity, sentAt);
+  const order = identity !== null ? orderId(identity, sentAt) : null;
+  if (order) sent.oid = order.id;
 
   const unknown = (err: unknown) => {
     if (identity !== null) unsettled(identity, Date.now());
@@ -208,7 +218,7 @@ export function ajaxCall(
       return;
     }
     if (identity !== null) unsettledOrders.delete(identity);
-    const done = onSuccess ? (r: ServerReply) => onSuccess(r, sentAt) : undefined;
+    const done = onSuccess ? (r: ServerReply) => onSuccess(r, sentAt, order?.repeated ?? false) : undefined;
     onAjaxSuccess(reply, done, options.hook, options.report);
   }, unknown);
 }

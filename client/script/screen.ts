@@ -33,21 +33,13 @@
  * opens, the content area fires "dispose": the shell disposes of the screen's scope (its timers, listeners, wrapped
  * callbacks, stylesheets and own clean-ups, newest first) and its event proxy, so nothing of a screen outlives it.
  */
-import { ajaxCall, type CallOptions, orderIdentity, type ReplyHook } from './ajax.ts';
+import { ajaxCall, type CallOptions, type OnSuccess, type ReplyHook } from './ajax.ts';
 import type { DisposeableEventManagerProxy } from './events.ts';
-import type { Params, ServerReply } from './transport.ts';
+import type { Params } from './transport.ts';
 import { click } from './utils.ts';
 
-/**
- * Gets a reply with code 0, the time (page clock, ms) its request went out, and, for an order, whether it answers a
- * repeat of an attempt that had no readable reply. The server answers such a repeat with what it did the first time,
- * and what the order touches was asked for again meanwhile: a change relative to the state held (a cost taken, a
- * gain added, a task added) is then in that state already, or comes with it, and is not made a second time.
- */
-export type ScreenOnSuccess = (reply: ServerReply, sentAt: number, repeated: boolean) => void;
-
-/** Orders whose last attempt on this page had no readable reply, by what makes them the same order. */
-const lostOrders = new Set<string>();
+/** What a screen's call gets on success: see `OnSuccess` of the server calls. */
+export type ScreenOnSuccess = OnSuccess;
 
 /** Hand-over values of a screen opening; also stored under "params" by the shell. */
 export type ScreenParams = Record<string, unknown>;
@@ -150,29 +142,12 @@ export function screenScope(scope: DisposableStore): ScreenScope {
       if (reporting) asked = true;
       const live = onSuccess ? scope.live(onSuccess) : null;
       if (!options) {
-        ajaxCall(url, params, live && ((reply, sentAt) => live(reply, sentAt, false)), hook);
+        ajaxCall(url, params, live, hook);
         return;
       }
+      // The hook is passed as it is: it still hears a refusal once the screen is gone (see above).
       const onUnknown = options.onUnknown ? scope.live(options.onUnknown) : undefined;
-      if (!options.order) {
-        // The hook is passed as it is: it still hears a refusal once the screen is gone (see above).
-        ajaxCall(url, params, live && ((reply, sentAt) => live(reply, sentAt, false)), { ...options, onUnknown });
-        return;
-      }
-      // An order is settled by any reply that can be read, whether the screen is still there or not.
-      const identity = orderIdentity(url, params ?? {});
-      const { hook: claims } = options;
-      ajaxCall(url, params, (reply, sentAt) => live?.(reply, sentAt, lostOrders.delete(identity)), {
-        ...options,
-        hook: (code) => {
-          lostOrders.delete(identity);
-          return claims?.(code);
-        },
-        onUnknown: () => {
-          lostOrders.add(identity);
-          onUnknown?.();
-        },
-      });
+      ajaxCall(url, params, live, { ...options, onUnknown });
     },
     tap(el, handler) {
       scope.add(click(el, handler));

@@ -30,6 +30,7 @@ import {
   type Table,
   useTables,
 } from '../../../../client/script/tables.ts';
+import type { Params } from '../../../../client/script/transport.ts';
 import { click } from '../../../../client/script/utils.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -68,19 +69,28 @@ const actualAjax = await vi.importActual<typeof import('../../../../client/scrip
 );
 export const replyHolds = actualAjax.replyHolds;
 
+/** Orders whose last attempt had no readable reply: the next attempt is a repeat, as the real sender tells it. */
+const lostOrders = new Set<string>();
+
 export const ajax = {
   ajaxCall: vi.fn(
     (
       url: string,
       params: Record<string, unknown> | null,
-      onSuccess?: ((r: any, sentAt: number) => void) | null,
+      onSuccess?: ((r: any, sentAt: number, repeated: boolean) => void) | null,
       hook?: unknown,
     ) => {
       const options = hook !== null && typeof hook === 'object' ? (hook as CallOptions) : null;
       const claim = options ? options.hook : typeof hook === 'function' ? (hook as (code: number) => unknown) : null;
       const report = options ? options.report !== false : hook !== false;
       const sentAt = Date.now();
+      const identity = options?.order ? actualAjax.orderIdentity(url, (params ?? {}) as Params) : null;
+      const repeated = identity !== null && lostOrders.has(identity);
+      const settle = () => {
+        if (identity !== null) lostOrders.delete(identity);
+      };
       const lost = (kind: 'timeout' | 'error' | 'parse' = 'timeout') => {
+        if (identity !== null) lostOrders.add(identity);
         if (report) {
           shell.hideLoading();
           shell.showInfo(failureText(kind));
@@ -99,10 +109,12 @@ export const ajax = {
             lost('parse');
             return;
           }
-          onSuccess?.({ code: 0, ret }, sentAt);
+          settle();
+          onSuccess?.({ code: 0, ret }, sentAt, repeated);
           if (report) shell.hideLoading();
         },
         fail: (code = 3403) => {
+          settle();
           if (claim && claim(code) === true) return;
           shell.showInfo(`code ${code}`);
           shell.hideLoading();
@@ -311,6 +323,7 @@ export function reset(): void {
   for (const screen of mounted.splice(0)) screen.dispose();
   sent.length = 0;
   reloads.length = 0;
+  lostOrders.clear();
   confirmations.length = 0;
   vi.clearAllMocks();
   shell.loading = false;

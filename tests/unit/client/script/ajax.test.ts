@@ -292,7 +292,7 @@ describe('what a success must hold', () => {
       ajaxCall('http://x/s', {}, onSuccess, { needs: { secs: 'number' } });
       vi.setSystemTime(9000);
       await settle();
-      expect(onSuccess).toHaveBeenCalledWith({ code: 0, ret: { secs: 3 } }, 5000);
+      expect(onSuccess).toHaveBeenCalledWith({ code: 0, ret: { secs: 3 } }, 5000, false);
     } finally {
       vi.useRealTimers();
     }
@@ -312,7 +312,7 @@ describe('orders', () => {
     const { shell, log } = fakeShell();
     installAjaxShell(shell);
     const order = () =>
-      ajaxCall('http://x/use', { key: 'K', id: 5, city: 7 }, () => log.push('done'), {
+      ajaxCall('http://x/use', { key: 'K', id: 5, city: 7 }, (_r, _t, repeated) => log.push(`done:${repeated}`), {
         order: true,
         needs: { num: 'number' },
         touches: ['tasks', 'city'],
@@ -349,7 +349,8 @@ describe('orders', () => {
       'reload:city',
       'unknown',
     ]);
-    expect(log.filter((l) => l === 'done')).toHaveLength(1);
+    // The one success answers a repeat of the lost attempts: what it did is in the reloaded state already.
+    expect(log.filter((l) => l.startsWith('done'))).toEqual(['done:true']);
   });
 
   it('are the same order for the same address and parameters in any order, and only then', async () => {

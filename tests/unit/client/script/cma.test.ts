@@ -35,7 +35,7 @@ function manager(): CooldownManager {
       params: { ...params },
       succeed: (ret) => {
         if (options.needs && !replyHolds(ret, options.needs)) options.onUnknown?.();
-        else onSuccess?.({ code: 0, ret } as ServerReply, sentAt);
+        else onSuccess?.({ code: 0, ret } as ServerReply, sentAt, false);
       },
       refuse: (code) => options.hook?.(code),
       lose: () => options.onUnknown?.(),

@@ -56,7 +56,7 @@ beforeEach(async () => {
 function replyList(ret: unknown, ext: unknown): void {
   const call = ajax.ajaxCall.mock.calls.filter((c) => String(c[0]).endsWith(LIST)).at(-1);
   if (!call) throw new Error('no list asked for');
-  call[2]?.({ code: 0, ret, ext }, Date.now());
+  call[2]?.({ code: 0, ret, ext }, Date.now(), false);
   shell.hideLoading();
 }
 
