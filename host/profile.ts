@@ -14,6 +14,8 @@ export interface HostProfile {
   contacts?: { email: [string, string][]; sms: [string, string][] };
   /** Build number the host shows through the page's `displayVerInfo` once the page has loaded. */
   build?: number;
+  /** The store declines the card: every gold package's payment fails. */
+  storeDeclines?: boolean;
 }
 
 /** Address-book picks when the profile names none. */

@@ -3,11 +3,13 @@
  * puts it at the top of every page, so it defines the host values before any page script runs. It watches the page
  * for the hidden frames that carry "js-call:" commands (the client code is the same as with the real host), records
  * every command in `window.__simHost.log` with passwords masked, and answers the commands that call back; what
- * "brow" opens it shows in a browser panel of its own (browser.ts).
+ * "brow" opens it shows in a browser panel of its own (browser.ts), a gold package's purchase in its store and the
+ * offer wall in a sheet (store.ts).
  */
 import { openBrowser } from './browser.ts';
 import { parseCommand } from './command.ts';
 import { type HostProfile, SAMPLE_CONTACTS } from './profile.ts';
+import { openOfferWall, openStore } from './store.ts';
 
 declare const __HOST_PROFILE__: HostProfile;
 
@@ -120,8 +122,17 @@ function handle(address: string): void {
     pickContacts(args[0] ?? '');
   } else if (verb === 'brow') {
     openBrowser(args[0] ?? '');
+  } else if (verb === 'payment') {
+    openStore(args[0] ?? '', {
+      declines: profile.storeDeclines === true,
+      account: () => String(pageFunction('getUser')?.() ?? ''),
+      tell: (state) => pageFunction('paymentResult')?.(state),
+      record: (v, a) => record(v, a, ''),
+    }).catch(() => record('payment.failed', args, ''));
+  } else if (verb === 'tapjoy') {
+    openOfferWall();
   }
-  // link, sysupdate, resetbadge, openfeint, tapjoy and payment are only recorded: nothing leaves this machine.
+  // link, sysupdate, resetbadge and openfeint are only recorded: nothing leaves this machine.
 }
 
 const seen = new WeakMap<Element, string>();

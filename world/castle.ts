@@ -4,8 +4,10 @@
  * castle). Everything that lets time pass goes through here, so every area sees the same castle at the same time.
  */
 import { shownValue } from '../client/script/tables.ts';
+import { type Army, armyUpkeep } from './battle.ts';
 import { areaBonus, outputBonus, techOutputBonus, truceEnd } from './effects.ts';
 import { announce, EVENT } from './events.ts';
+import { mapSeed, openLand } from './map.ts';
 import {
   BUILDING_TYPES,
   type BuildingType,
@@ -145,20 +147,24 @@ export function onVacation(lord: Lord | undefined, at: number): boolean {
 /**
  * Adds output earned to a stock. The stock holds whole units; what is not a whole unit yet is carried (units times
  * milliseconds per hour, all whole numbers), so an hour yields exactly the hourly output however often it is
- * settled. Stock grows up to the limit and stops there; stock already above it (a reward, a refund) is kept.
+ * settled. Stock grows up to the limit and stops there; stock already above it (a reward, a refund) is kept. A
+ * negative output (soldiers eating more food than the farms yield) takes the stock down to 0 and no further.
  */
 function grow(city: City, resource: Resource, earned: number, limit: number): void {
   city.carry ??= {};
   const carry = city.carry;
   const stock = city.stock[resource];
-  if (stock >= limit) {
+  if (earned >= 0 && stock >= limit) {
     carry[resource] = 0;
     return;
   }
   const total = (carry[resource] ?? 0) + earned;
   const whole = Math.floor(total / HOUR);
-  if (stock + whole >= limit) {
+  if (earned >= 0 && stock + whole >= limit) {
     city.stock[resource] = limit;
+    carry[resource] = 0;
+  } else if (stock + whole < 0) {
+    city.stock[resource] = 0;
     carry[resource] = 0;
   } else {
     city.stock[resource] = stock + whole;
@@ -166,9 +172,20 @@ function grow(city: City, resource: Resource, earned: number, limit: number): vo
   }
 }
 
+/** Food the castle's soldiers eat an hour: those standing in it and those out with its troops. */
+export function upkeepPerHour(city: City): number {
+  let food = armyUpkeep(city.soldiers ?? {});
+  for (const task of city.tasks) {
+    const march = task.data as { kind?: unknown; army?: Army } | undefined;
+    if (march?.kind === 'march' && march.army) food += armyUpkeep(march.army);
+  }
+  return food;
+}
+
 /**
- * Brings the stock up to a world time. The rate changes where a bless ends and stops during a vacation, so the time
- * is cut at those points and each piece produces at its own rate.
+ * Brings the stock up to a world time; food is its farms' output less what the soldiers eat. The rate changes where
+ * a bless ends and stops during a vacation (soldiers eat nothing then either), so the time is cut at those points
+ * and each piece produces at its own rate.
  */
 export function produce(server: GameServer, city: City, upTo: number): void {
   const from = city.updatedAt;
@@ -184,7 +201,8 @@ export function produce(server: GameServer, city: City, upTo: number): void {
     const [start, end] = [times[i], times[i + 1]];
     if (onVacation(lord, start)) continue;
     for (const resource of RESOURCES) {
-      grow(city, resource, productionPerHour(server, city, resource, start) * (end - start), limit);
+      const eaten = resource === 'food' ? upkeepPerHour(city) : 0;
+      grow(city, resource, (productionPerHour(server, city, resource, start) - eaten) * (end - start), limit);
     }
   }
   city.updatedAt = upTo;
@@ -355,21 +373,33 @@ export function foundCastle(state: WorldState, server: GameServer, lord: Lord, f
   return city;
 }
 
-/** Whether a place of the world map holds no castle. */
-export function placeFree(server: GameServer, x: number, y: number): boolean {
-  for (const city of server.cities.values()) if (city.x === x && city.y === y) return false;
-  return true;
-}
-
 /** Side of the square world map, in places. */
 export const MAP_SIZE = 500;
 
-/** A free place of the world map, found by the random source; null when none was found. */
-export function freePlace(server: GameServer, random: () => number): { x: number; y: number } | null {
+/** The world's seed where none was given. */
+export const DEFAULT_WORLD_SEED = 20270101;
+
+/** The seed of a game server's map in a world of a seed. */
+export function serverMapSeed(worldSeed: number | undefined, server: GameServer): number {
+  return mapSeed(worldSeed ?? DEFAULT_WORLD_SEED, server.id);
+}
+
+/**
+ * Open land for a castle on the server's map (both coordinates from 1, no castle there), drawn by the random source;
+ * when the draws keep missing, the first open place in reading order. Null only when the map has no open land left.
+ */
+export function freePlace(
+  server: GameServer,
+  random: () => number,
+  worldSeed?: number,
+): { x: number; y: number } | null {
+  const seed = serverMapSeed(worldSeed, server);
   for (let tries = 0; tries < 1000; tries++) {
-    const x = Math.floor(random() * MAP_SIZE);
-    const y = Math.floor(random() * MAP_SIZE);
-    if (placeFree(server, x, y)) return { x, y };
+    const x = 1 + Math.floor(random() * MAP_SIZE);
+    const y = 1 + Math.floor(random() * MAP_SIZE);
+    if (openLand(server, seed, x, y)) return { x, y };
   }
+  for (let y = 1; y <= MAP_SIZE; y++)
+    for (let x = 1; x <= MAP_SIZE; x++) if (openLand(server, seed, x, y)) return { x, y };
   return null;
 }

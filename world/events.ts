@@ -48,8 +48,21 @@ export function pendingEvents(server: GameServer, lordId: number): readonly Serv
   return queueOf(server, lordId);
 }
 
+const beforeTaking = new WeakMap<GameServer, (() => void)[]>();
+
+/**
+ * Adds what the world brings about by itself before a lord of the server is told its events (mail written to arrive
+ * later comes in then), so what it raises goes with the same poll.
+ */
+export function beforeTelling(server: GameServer, rule: () => void): void {
+  const rules = beforeTaking.get(server) ?? [];
+  rules.push(rule);
+  beforeTaking.set(server, rules);
+}
+
 /** Takes every event waiting for a lord, newest first (the order a chat reply lists them in). */
 export function takeEvents(server: GameServer, lordId: number): ServerEvent[] {
+  for (const rule of beforeTaking.get(server) ?? []) rule();
   const queue = queueOf(server, lordId);
   const taken = queue.splice(0, queue.length);
   return taken.reverse();

@@ -156,13 +156,3 @@ export function placeAt(
 export function openLand(server: GameServer, seed: number, x: number, y: number): boolean {
   return tileAt(seed, x, y)?.kind === 'land' && !castleAt(server, x, y);
 }
-
-/** Open land for a new castle, drawn by the random source (both coordinates from 1); null when none was found. */
-export function freeLand(server: GameServer, seed: number, random: () => number): Place | null {
-  for (let tries = 0; tries < 1000; tries++) {
-    const x = 1 + Math.floor(random() * MAP_SIZE);
-    const y = 1 + Math.floor(random() * MAP_SIZE);
-    if (openLand(server, seed, x, y)) return { x, y };
-  }
-  return null;
-}

@@ -40,7 +40,7 @@ import {
   woundedOf,
 } from './battle.ts';
 import { attackRefusal, foundCastle, lordCities, onTaskDone, settleCity } from './castle.ts';
-import { runningBlesses } from './effects.ts';
+import { carryWithTechs, runningBlesses, techPercent } from './effects.ts';
 import { announce, EVENT } from './events.ts';
 import { gainExp } from './heroes.ts';
 import {
@@ -538,7 +538,16 @@ export function planOrder(server: GameServer, lord: Lord, city: City, order: Ord
   for (const g of GOODS) {
     if (city.stock[g] < cost[g]) no(g === 'food' && order.type !== ACTION.BUILD ? WAR.NO_FOOD : WAR.FOUND_COST);
   }
-  return { order, target, army, hero, distance: Math.round(dist * 100) / 100, secs, cost, carry: armyCarry(army) };
+  return {
+    order,
+    target,
+    army,
+    hero,
+    distance: Math.round(dist * 100) / 100,
+    secs,
+    cost,
+    carry: troopCarry(city, army),
+  };
 }
 
 /** The quote of a plan, as the client reads it. */
@@ -751,12 +760,21 @@ function heroSide(hero: Hero | undefined): HeroFigures | null {
   return { p: f.p, i: f.i, c1: f.c1 };
 }
 
+/** Percent more attack of a castle's troops: its blesses and its technologies. */
 function attackBonus(city: City, at: number): number {
-  return runningBlesses(city.buffs, at).reduce((n, b) => n + (b.troops?.attack ?? 0), 0);
+  const blessed = runningBlesses(city.buffs, at).reduce((n, b) => n + (b.troops?.attack ?? 0), 0);
+  return blessed + techPercent(city.techs, 'attack');
 }
 
+/** Percent more defence of a castle's troops at home: its blesses and its technologies. */
 function defenceBonus(city: City, at: number): number {
-  return runningBlesses(city.buffs, at).reduce((n, b) => n + (b.troops?.defence ?? 0), 0);
+  const blessed = runningBlesses(city.buffs, at).reduce((n, b) => n + (b.troops?.defence ?? 0), 0);
+  return blessed + techPercent(city.techs, 'defence');
+}
+
+/** What a troop of a castle carries: its soldiers' carry, and what the castle's Logistics adds. */
+function troopCarry(city: City, army: Army): number {
+  return carryWithTechs(armyCarry(army), city.techs);
 }
 
 function attackerSide(server: GameServer, city: City, march: March, at: number): { side: Side; hero?: Hero } {
@@ -968,7 +986,7 @@ function attackCamp(
   recordGarrison(server, placeKey(march.x, march.y), fought.enemyLost, at);
   casualties(server, city, fought.lost, false, at);
   march.army = fought.left;
-  const goods = fought.flag === 1 ? campReward(target.level, armyCarry(fought.left)) : noGoods();
+  const goods = fought.flag === 1 ? campReward(target.level, troopCarry(city, fought.left)) : noGoods();
   march.goods = goods;
   markAttack(server, march, fought.flag === 1);
   writeReport(
@@ -1009,7 +1027,7 @@ function assault(server: GameServer, city: City, task: CdTask, march: March, tar
   march.army = fought.left;
   let goods = noGoods();
   if (fought.flag === 1 && march.type === ACTION.LOOT) {
-    goods = lootOf(stockGoods(home), armyCarry(fought.left));
+    goods = lootOf(stockGoods(home), troopCarry(city, fought.left));
     for (const g of GOODS) home.stock[g] -= goods[g];
     markLooted(server, target.lord, home, at);
   }
@@ -1062,7 +1080,16 @@ function occupy(server: GameServer, city: City, task: CdTask, march: March, targ
     fought = battle(
       server,
       { ...a, lord },
-      { side: { army: holder.march.army, hero: heroSide(otherHero) }, hero: otherHero, lord: other },
+      {
+        // The holder's technologies go with its troop; its castle's blesses stay at home.
+        side: {
+          army: holder.march.army,
+          hero: heroSide(otherHero),
+          defenceBonus: techPercent(holder.city.techs, 'defence'),
+        },
+        hero: otherHero,
+        lord: other,
+      },
     );
     casualties(server, holder.city, fought.enemyLost, true, at);
     casualties(server, city, fought.lost, true, at);
@@ -1103,7 +1130,7 @@ function leavePit(server: GameServer, city: City, task: CdTask, march: March, at
   const target = targetAt(server, march.x, march.y);
   if (target?.kind === 'pit') {
     const resource = pitResource(target.pit);
-    const room = armyCarry(march.army) - march.goods[resource];
+    const room = troopCarry(city, march.army) - march.goods[resource];
     march.goods[resource] += pitYield(pitSize(target.pit), at - (march.holdSince ?? at), room);
   }
   goHome(city, task, march, at);

@@ -7,11 +7,10 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { SoldierDef } from '../client/script/tables.ts';
-import { type Army, armySize, armyTypes, armyUpkeep, isSoldierType, SOLDIER_FIGURES } from './battle.ts';
-import { lordCities, populationTotal, productionPerHour } from './castle.ts';
-import { runningBlesses } from './effects.ts';
+import { type Army, armySize, armyTypes, isSoldierType, SOLDIER_FIGURES } from './battle.ts';
+import { lordCities, populationTotal, productionPerHour, serverMapSeed, upkeepPerHour } from './castle.ts';
+import { runningBlesses, type TechLevels, trainingSecondsWithTechs } from './effects.ts';
 import { addFigures, castleHeroes, freeHeroes, isGuardian, wornBonus } from './heroes.ts';
-import { mapSeed } from './map.ts';
 import type { CdTask, City, GameServer, Hero, Lord, WarState } from './state.ts';
 import { buildingTable, itemTable } from './tables.ts';
 
@@ -158,15 +157,8 @@ export function freePeople(city: City): number {
   return Math.max(0, populationTotal(city) - city.populationUsed);
 }
 
-/** Food the castle's soldiers eat an hour: those standing in it and those out with its troops. */
-export function upkeepPerHour(city: City): number {
-  let food = armyUpkeep(stockOf(city));
-  for (const task of city.tasks) {
-    const march = task.data as { kind?: unknown; army?: Army } | undefined;
-    if (march?.kind === 'march' && march.army) food += armyUpkeep(march.army);
-  }
-  return food;
-}
+// What soldiers eat is part of a castle's production, so its rule lives there.
+export { upkeepPerHour };
 
 /** The castle's food balance an hour: its farms' output less what its soldiers eat. */
 export function foodBalance(server: GameServer, city: City, now: number): number {
@@ -178,10 +170,13 @@ export function trainingQueue(city: City): number {
   return 2 + Math.floor(city.levels[TRAIN_COURT] / 10);
 }
 
-/** Seconds a training takes: the table's time for one, times the number, times the server's multiplier, rounded up. */
-export function trainSeconds(type: number, num: number, vs: number): number {
+/**
+ * Seconds a training takes: the table's time for one, times the number, times the server's multiplier, rounded up;
+ * then less by the castle's Efficient Training.
+ */
+export function trainSeconds(type: number, num: number, vs: number, techs: TechLevels): number {
   const t = soldierDef(type)?.train.t ?? 0;
-  return Math.ceil(num * t * vs);
+  return trainingSecondsWithTechs(Math.ceil(num * t * vs), techs);
 }
 
 /** The camp record the client reads: stock rows, defence, space, free people, food balance, the next type. */
@@ -241,10 +236,8 @@ export function warState(server: GameServer): WarState {
   return server.war;
 }
 
-/** The map seed of a server of a world. */
-export function serverMapSeed(worldSeed: number | undefined, server: GameServer): number {
-  return mapSeed(worldSeed ?? 20270101, server.id);
-}
+// The map's seed goes with placing castles, so its rule lives with them.
+export { serverMapSeed };
 
 // ---------------------------------------------------------------------------------------------------------------
 // Heroes

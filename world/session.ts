@@ -4,6 +4,7 @@ import {
   addCity,
   builtLevels,
   FIRST_CASTLE_LEVELS,
+  freePlace,
   populationTotal,
   settleLord,
   stockLimit,
@@ -77,6 +78,19 @@ export function secsUntil(end: number, now: number): number {
   return Math.max(0, Math.ceil((end - now) / 1000));
 }
 
+/**
+ * The lord's conquest figures as of `now`: [1 while conquered, seconds left, the conqueror's nick, conquests left].
+ * The seconds are counted from the conquest's end, so every reply has them fresh; after the end the lord is free.
+ */
+export function conquestFigures(server: GameServer, lord: Lord, now: number): unknown[] {
+  const left = lord.conq?.[3] ?? 5;
+  for (const other of server.lords.values()) {
+    const held = other.provinces?.find((p) => p.lordId === lord.id && p.end > now);
+    if (held) return [1, secsUntil(held.end, now), other.nick, left];
+  }
+  return [0, 0, '', left];
+}
+
 /** The lord record as replies carry it under `user`. */
 export function lordRecord(server: GameServer, lord: Lord, now: number): Record<string, unknown> {
   return {
@@ -97,7 +111,7 @@ export function lordRecord(server: GameServer, lord: Lord, now: number): Record<
     pvp: lord.pvp,
     protection: secsUntil(lord.protectionEnd, now),
     status: lord.status,
-    conq: lord.conq,
+    conq: conquestFigures(server, lord, now),
     gift: lord.gift,
   };
 }
@@ -136,7 +150,15 @@ export function createLord(
   state: WorldState,
   server: GameServer,
   account: string,
-  fields: { nick?: string; nationid?: number; cityName?: string; now: number; random: () => number },
+  fields: {
+    nick?: string;
+    nationid?: number;
+    cityName?: string;
+    now: number;
+    random: () => number;
+    /** the world's seed, which lays out the map the castle stands on */
+    seed?: number;
+  },
 ): Lord {
   const lordId = nextId(state);
   const nick = fields.nick || `Lord${lordId}`;
@@ -162,12 +184,14 @@ export function createLord(
     items: {},
     quests: [],
   };
+  // The first castle stands on open land; a map with none left has no room for a new lord.
+  const place = freePlace(server, fields.random, fields.seed);
+  if (!place) throw new ReplyCode(-1, undefined, 'The world is full.');
   server.lords.set(lordId, lord);
   server.lordByAccount.set(account, lordId);
   addCity(state, server, lord, {
     name: fields.cityName || `${nick}'s Castle`,
-    x: Math.floor(fields.random() * 500),
-    y: Math.floor(fields.random() * 500),
+    ...place,
     landtype: 1 + Math.floor(fields.random() * 5),
     now: fields.now,
   });

@@ -204,6 +204,22 @@ export interface Lord {
   inbox?: Mail[];
   /** The lord's favourites: other lords by id, and barbarian camps and pits saved from spy reports, oldest first. */
   favs?: { lords: number[]; targets: FavTarget[] };
+  /** The battlefield round in which the lord last took a piece of gear or a hero for reputation or hero tokens. */
+  exchangeRound?: number;
+}
+
+/** One piece a lord offers on the market for silver: waiting first, then on sale until its time is up. */
+export interface MarketOffer {
+  id: number;
+  sellerId: number;
+  sid: number;
+  /** the piece itself, for equipment: its enhancement and attribute values go with it */
+  piece?: GearItem;
+  /** silver */
+  price: number;
+  /** world ms: when it goes on sale, and when its sale ends */
+  onSaleAt: number;
+  endsAt: number;
 }
 
 /** A barbarian camp or resource pit a lord saved from a spy report. */
@@ -348,6 +364,8 @@ export interface GameServer {
   events: { icon: string; name: string; desc: string }[];
   /** Reports and what battles left on the map; made when the first troop marches. */
   war?: WarState;
+  /** The market's offers, waiting and on sale, oldest first; made when the market is first asked. */
+  market?: MarketOffer[];
 }
 
 /** A gift code of the master: what it gives, where and until when, and which lords have used it. */
@@ -391,6 +409,8 @@ export interface WorldState {
   servers: Map<string, GameServer>;
   nextId: number;
   maintenance: string | null;
+  /** Store payments the master has credited, by the store's transaction id: the account and the gold it got. */
+  payments?: Map<string, { account: string; gems: number }>;
 }
 
 export function newGameServer(id: string, name: string, pvp: boolean): GameServer {

@@ -246,6 +246,47 @@ export function setLordFigures(figures: LordFigures): void {
   notifyLord(figures.protection !== undefined);
 }
 
+/** The lord record's alliance fields. */
+export type LordAlliance = Partial<Pick<LordRecord, 'guildid' | 'guild' | 'gflag' | 'gpower'>>;
+
+/** Writes the lord's alliance after founding, a hand-over, quitting or disbanding; the top bar redraws once. */
+export function setLordAlliance(fields: LordAlliance): void {
+  const lord = host.lord();
+  if (!lord) return;
+  if (fields.guildid !== undefined) lord.guildid = Number(fields.guildid) || 0;
+  if (fields.guild !== undefined) lord.guild = String(fields.guild ?? '');
+  if (fields.gflag !== undefined) lord.gflag = Number(fields.gflag) || 0;
+  if (fields.gpower !== undefined) lord.gpower = Number(fields.gpower) || 0;
+  notifyLord(false);
+}
+
+/** A gift waiting on the lord record. */
+export type LordGift = NonNullable<LordRecord['gift']>[number];
+
+/**
+ * Takes a gift the lord collected off the record: the entry itself, or, once the list was replaced by a newer
+ * record, the first one of the same item collected the same way. Gives whether one went; the record is told then.
+ */
+export function dropLordGift(entry: LordGift): boolean {
+  const list = host.lord()?.gift;
+  if (!Array.isArray(list)) return false;
+  const outside = (g: LordGift) => Number(g?.s) === 1;
+  let at = list.indexOf(entry);
+  if (at < 0) at = list.findIndex((g) => Number(g?.id) === Number(entry.id) && outside(g) === outside(entry));
+  if (at < 0) return false;
+  list.splice(at, 1);
+  notifyLord(false);
+  return true;
+}
+
+/** A conquest launched uses one of the lord's chances (the conquest record's fourth field); never below none. */
+export function spendConquestChance(): void {
+  const conq = host.lord()?.conq;
+  if (!Array.isArray(conq)) return;
+  conq[3] = Math.max(0, (Number(conq[3]) || 0) - 1);
+  notifyLord(false);
+}
+
 /** Adds to (or, negative, takes from) the lord's gold. */
 export function addLordMoney(amount: number): void {
   const lord = host.lord();

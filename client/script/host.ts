@@ -42,6 +42,11 @@ export interface HostCallable {
   func_temp_create_account(sign: string): void;
   addemail(name: string, address: string): void;
   addsms(name: string, phone: string): void;
+  /**
+   * How a store purchase ended: "completed", "failed" or "cancelled". Present only while the shop waits for one; a
+   * host that never calls it leaves the shop to stop waiting on its own.
+   */
+  paymentResult(state: string): void;
 }
 
 type Win = Record<string, unknown>;
@@ -175,7 +180,7 @@ export const hostCommand = {
   tapjoy(): void {
     sendHostCommand('tapjoy', []);
   },
-  /** The store purchase of a gold package; no call-back. */
+  /** The store purchase of a gold package; the host may answer through `paymentResult`. */
   payment(packageId: number | string): void {
     sendHostCommand('payment', [packageId]);
   },

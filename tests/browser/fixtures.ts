@@ -64,6 +64,7 @@ export function seedPlayer(world: World, options: SeedOptions = {}): SeededPlaye
     cityName: options.cityName,
     now: world.clock.now(),
     random: world.random,
+    seed: world.options.seed,
   });
   const city = server.cities.get(lord.cities[0])!;
   const key = openSession(server, account);

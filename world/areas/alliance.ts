@@ -7,8 +7,8 @@
  * channels and the map read: every change here keeps them, and tells each lord concerned that its record changed.
  * The world's own lords lead alliances too: they answer applications a minute after they come.
  *
- * Mail to all members (`FUNC_MAIL_SEND` to ":ally") is answered here until the mail area takes the script over; the
- * mails go into each receiver's inbox (`Lord.inbox`), which that area reads.
+ * What the alliance tells its lords by mail goes through the mail area (world/areas/mail.ts), which also answers
+ * mail to all members (":ally").
  */
 import { CONFIG } from '../../client/data/config.ts';
 import { LNG } from '../../client/data/lng/en.ts';
@@ -62,10 +62,11 @@ import {
 import { announce, EVENT } from '../events.ts';
 import { intParam, orderingLord, refuse, settledCity } from '../request.ts';
 import { type Player, sessionLord } from '../session.ts';
-import { type Alliance, type GameServer, type Lord, type Mail, nextId, type WorldState } from '../state.ts';
+import { type Alliance, type GameServer, type Lord, nextId } from '../state.ts';
 import type { Reply, World, WorldRequest } from '../world.ts';
 import { CHANNEL, isOnline, postChatLine, systemLine } from './chat.ts';
 import { ownedCount, takeItem } from './items.ts';
+import { deliverMail } from './mail.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
 // What the alliance scripts answer with
@@ -154,23 +155,6 @@ function syncBanner(server: GameServer, alliance: Alliance): void {
 
 // ---------------------------------------------------------------------------------------------------------------
 // Mail
-
-/** Most mails an inbox keeps; the oldest go first. */
-export const INBOX_MAX = 200;
-
-/** Puts a mail into a lord's inbox and tells the lord that mail came. */
-export function deliverMail(
-  state: WorldState,
-  server: GameServer,
-  to: Lord,
-  mail: Omit<Mail, 'id' | 'read' | 'category'> & { category?: number },
-): void {
-  to.inbox ??= [];
-  const inbox = to.inbox;
-  inbox.push({ category: 0, ...mail, id: nextId(state), read: false });
-  if (inbox.length > INBOX_MAX) inbox.splice(0, inbox.length - INBOX_MAX);
-  announce(server, to.id, { typeid: EVENT.NEW_MAIL });
-}
 
 /** A mail from the world itself. */
 function worldMail(req: WorldRequest, server: GameServer, to: Lord, title: string, body: string): void {
@@ -573,30 +557,8 @@ function union(req: WorldRequest): Reply {
   return list(req, player.server);
 }
 
-// ---------------------------------------------------------------------------------------------------------------
-// Mail to all members
-
-/** Mail to all members of the sender's alliance; the sender keeps no copy. */
-function allianceMail(req: WorldRequest): Reply {
-  const player = orderingLord(req);
-  const { server, lord } = player;
-  const title = req.params.title ?? '';
-  const body = req.params.body ?? '';
-  if (req.params.nick !== ':ally') refuse(-1, 'Mail to single lords is not open yet.');
-  const a = ownAlliance(player);
-  if (title.trim() === '') refuse(7202);
-  if (body.length < 2) refuse(-1, 'The mail says nothing.');
-  const now = req.world.clock.now();
-  for (const member of membersOf(server, a)) {
-    if (member.id === lord.id) continue;
-    deliverMail(req.world.state, server, member, { from: lord.id, sender: lord.nick, title, body, at: now });
-  }
-  return { code: 0 };
-}
-
 export function register(world: World): void {
   world.game(CONFIG.FUNC_ALLY, union, 'order');
   world.game(CONFIG.FUNC_ALLY_MY, myAlliance, 'order');
   world.game(CONFIG.FUNC_ALLY_CREATE, (req) => (req.params.name !== undefined ? found(req) : disband(req)), 'order');
-  world.game(CONFIG.FUNC_MAIL_SEND, allianceMail, 'order');
 }

@@ -6,6 +6,7 @@
  */
 import { CONFIG } from '../../client/data/config.ts';
 import { CODE as CASTLE_CODE, lordCities, productionPerHour, STATUS, settleCity } from '../castle.ts';
+import type { TechLevels } from '../effects.ts';
 import { orderingLord, settledCity } from '../request.ts';
 import { createLord, type Player, secsUntil, sessionCity, sessionLord } from '../session.ts';
 import type { City, GameServer, Lord, Province, Resource } from '../state.ts';
@@ -174,8 +175,7 @@ function conquestEnd(req: WorldRequest): Reply {
   const { server, lord } = sessionLord(req);
   const now = req.world.clock.now();
   const held = conquerorOf(server, lord, now);
-  const sec = held ? secsUntil(held.province.end, now) : Number(lord.conq?.[1] ?? 0) || 0;
-  return { code: 0, ret: { sec } };
+  return { code: 0, ret: { sec: held ? secsUntil(held.province.end, now) : 0 } };
 }
 
 function provinceList(req: WorldRequest): Reply {
@@ -200,14 +200,27 @@ function provinceList(req: WorldRequest): Reply {
 }
 
 /** Tax is 10 % of the province capital's production over the time between two collections. */
-export const TAX_SHARE = 0.1;
+/** Tax a collection takes of a province's production, in tenths of a percent: 10 %, and 0.5 % a Logistics level. */
+export const TAX_PERMILLE = 100;
+export const TAX_PERMILLE_PER_LOGISTICS = 5;
+const LOGISTICS = 4;
 export const TAX_INTERVAL_MS = 4 * HOUR;
 
-/** What one collection yields from a province's capital at a time; a looted province yields half. */
-export function taxOf(server: GameServer, capital: City, looted: boolean, now: number): Record<Resource, number> {
+/**
+ * What one collection yields from a province's capital at a time, into a castle of the technologies given (its
+ * Logistics raises the share); a looted province yields half.
+ */
+export function taxOf(
+  server: GameServer,
+  capital: City,
+  looted: boolean,
+  now: number,
+  techs: TechLevels,
+): Record<Resource, number> {
   const hours = TAX_INTERVAL_MS / HOUR;
+  const permille = TAX_PERMILLE + TAX_PERMILLE_PER_LOGISTICS * (techs?.[LOGISTICS] ?? 0);
   const part = (resource: Resource) => {
-    const full = Math.floor(productionPerHour(server, capital, resource, now) * hours * TAX_SHARE);
+    const full = Math.floor((productionPerHour(server, capital, resource, now) * hours * permille) / 1000);
     return looted ? Math.floor(full / 2) : full;
   };
   return { wood: part('wood'), food: part('food'), iron: part('iron'), silver: part('silver') };
@@ -224,7 +237,7 @@ function collectTax(req: WorldRequest): Reply {
   if (!province || !capital) throw new ReplyCode(-1, undefined, 'This lord is not your Province.');
   if (province.taxAt > now) throw new ReplyCode(CODE.TAX_NOT_YET);
   const looted = province.looted === true;
-  const tax = taxOf(server, capital, looted, now);
+  const tax = taxOf(server, capital, looted, now, city.techs);
   for (const resource of Object.keys(tax) as Resource[]) city.stock[resource] += tax[resource];
   province.taxAt = now + TAX_INTERVAL_MS;
   province.looted = false;
@@ -317,6 +330,7 @@ function syncKey(req: WorldRequest): Reply {
       nationid: homeLord.nationid,
       now,
       random: req.world.random,
+      seed: req.world.options.seed,
     });
     // The battlefield is for fighting: nobody starts protected there.
     lord.protectionEnd = now;

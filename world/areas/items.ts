@@ -228,7 +228,9 @@ export function useItem(req: WorldRequest): Reply {
     if (effect.daily) lord.dailyGiftDay = Math.floor(now / DAY_MS);
     open(state, lord, city, effect.gives, num, ret);
   } else if (effect.kind === 'relocate') {
-    const place = effect.chosen ? chosenPlace(req, server) : freePlace(server, req.world.random);
+    const place = effect.chosen
+      ? chosenPlace(req, server)
+      : freePlace(server, req.world.random, req.world.options.seed);
     if (!place) refuse(CODE.NOT_USABLE);
     takeItem(lord, sid);
     Object.assign(city, place);
@@ -309,23 +311,37 @@ export function keepGear(state: WorldState, lord: Lord, piece: GearItem): void {
 // ---------------------------------------------------------------------------------------------------------------
 // Buying an item.
 
-/** Silver price of an item in the silver shop. */
-export function silverPrice(sid: number): number | undefined {
+/**
+ * Kinds no shop sells: the gifts a lord is given (the daily gift, the referer's and the new player's, the feasts')
+ * and what only the battlefield hands out (hero tokens, the sealed chests).
+ */
+export const NOT_SOLD: ReadonlySet<number> = new Set([
+  168, 169, 170, 176, 177, 178, 179, 180, 181, 182, 183, 191, 192, 193, 194,
+]);
+
+/**
+ * Silver price of an item in the silver shop, in the category named (in any when none is): the common equipment and
+ * the materials, at their table price. Legendary pieces go for reputation, consumables for gold.
+ */
+export function silverPrice(sid: number, category?: number): number | undefined {
   const def = itemDef(sid);
-  return def && def.price > 0 ? def.price : undefined;
+  if (!def || !(def.price > 0) || def.type === 9 || def.rank >= 2 || NOT_SOLD.has(sid)) return undefined;
+  if (category !== undefined && !(CATEGORY_TYPES[category] ?? []).includes(def.type)) return undefined;
+  return def.price;
 }
 
-/** Gold price of an item in the gold shop: the consumables only. */
+/** Gold price of an item in the gold shop: the consumables, the gifts excepted. */
 export function goldPrice(sid: number): number | undefined {
   const def = itemDef(sid);
-  return def && def.type === 9 && def.price > 0 ? def.price : undefined;
+  return def && def.type === 9 && def.price > 0 && !NOT_SOLD.has(sid) ? def.price : undefined;
 }
 
+/** A purchase for silver names the category it was chosen from (`type`); the item must be sold there. */
 export function buyForSilver(req: WorldRequest): Reply {
   const player = orderingLord(req);
   const city = settledCity(req, player);
   const sid = intParam(req, 'id', 1, 100000);
-  const price = silverPrice(sid);
+  const price = silverPrice(sid, intParam(req, 'type', 1, 6));
   if (price === undefined) refuse(CODE.NOT_FOR_SALE);
   if (city.stock.silver < price) refuse(CODE.NO_SILVER);
   city.stock.silver -= price;

@@ -194,30 +194,62 @@ export const REPLY_DELAY_MS = 8_000;
 export const REPLY_QUIET_MS = 10 * 60_000;
 
 const answered = new WeakMap<Lord, Map<number, number>>();
+const answeredMail = new WeakMap<Lord, Map<number, number>>();
+
+/**
+ * Whether a world lord answers a player now, by what it answered whom and when: a player only, and that player not
+ * again within the quiet time (so two world lords' answers never go on talking to each other either). Notes the
+ * answer; gives how many lords it has answered so far, or 0 for none now.
+ */
+function answers(book: WeakMap<Lord, Map<number, number>>, speaker: Lord, from: Lord, now: number): number {
+  if (!speaker.npc || from.npc || speaker.id === from.id) return 0;
+  let last = book.get(speaker);
+  if (!last) {
+    last = new Map();
+    book.set(speaker, last);
+  }
+  const before = last.get(from.id);
+  if (before !== undefined && now - before < REPLY_QUIET_MS) return 0;
+  last.set(from.id, now);
+  return last.size;
+}
 
 /**
  * A world lord's answer to a private line from a lord, with the world time it is said at; null when the world lord
- * answered that lord a short while ago (so two world lords' answers never go on talking to each other either).
+ * answered that lord a short while ago.
  */
 export function privateReply(
   speaker: Lord,
   from: Lord,
   now: number,
 ): { at: number; line: Omit<ChatLine, 'line_id'> } | null {
-  if (!speaker.npc || from.npc || speaker.id === from.id) return null;
-  let last = answered.get(speaker);
-  if (!last) {
-    last = new Map();
-    answered.set(speaker, last);
-  }
-  const before = last.get(from.id);
-  if (before !== undefined && now - before < REPLY_QUIET_MS) return null;
-  last.set(from.id, now);
-  const text = PRIVATE_REPLIES[(speaker.id + last.size) % PRIVATE_REPLIES.length];
+  const count = answers(answered, speaker, from, now);
+  if (count === 0) return null;
+  const text = PRIVATE_REPLIES[(speaker.id + count) % PRIVATE_REPLIES.length];
   return {
     at: now + REPLY_DELAY_MS,
     line: { from_id: speaker.id, from_name: speaker.nick, target_type: 2, target_id: from.id, line_txt: text },
   };
+}
+
+/** What a world lord writes back to a lord's mail, in turn (line feeds are the mail's lines). */
+export const MAIL_ANSWERS: readonly string[] = [
+  'Thank you for your letter, lord. My stewards keep me at my desk, but I read every word of it.\nMay your harvests be rich.',
+  'Well met! Trade and friendship both begin with a letter.\nWrite again when your caravans are ready.',
+  'Your words reached my castle safely. The roads are safer with friends:\nsend word if barbarians trouble you.',
+];
+
+/** A world lord answers a mail this long after it came, and the same lord again only after the quiet time. */
+export const MAIL_ANSWER_MS = 60_000;
+
+/**
+ * A world lord's answer to a mail from a lord: its text and the world time it arrives; null when the world lord
+ * answered that lord's mail a short while ago.
+ */
+export function mailAnswer(speaker: Lord, from: Lord, now: number): { at: number; body: string } | null {
+  const count = answers(answeredMail, speaker, from, now);
+  if (count === 0) return null;
+  return { at: now + MAIL_ANSWER_MS, body: MAIL_ANSWERS[(speaker.id + count) % MAIL_ANSWERS.length] };
 }
 
 export function register(world: World): void {

@@ -148,7 +148,7 @@ export function train(req: WorldRequest): Reply {
   city.populationUsed += num;
   if (hero) hero.state = 5;
   const data: TrainData = { kind: 'train', num, hero: hero?.id ?? 0 };
-  const secs = trainSeconds(type, num, player.server.status.vs);
+  const secs = trainSeconds(type, num, player.server.status.vs, city.techs);
   const task = startTask(req.world, city, {
     cdtype: CD_TRAIN,
     target: type,

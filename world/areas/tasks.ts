@@ -31,19 +31,24 @@ export function startTask(
   return task;
 }
 
-/** The castle's running tasks as the client reads them, in the order they were started. */
+/**
+ * The castle's running tasks as the client reads them, in the order they were started. Healings stay with the
+ * castle's tasks for the speed-ups but have no cool-down type of the client: the hospital lists them.
+ */
 export function cooldownRecords(city: City, now: number): CooldownRecord[] {
-  return city.tasks.map((task) => {
-    const out: CooldownRecord = {
-      id: task.id,
-      cdtype: task.cdtype,
-      target: task.target,
-      secs: secsUntil(task.end, now),
-    };
-    if (task.ret !== undefined) out.ret = task.ret;
-    if (task.ext !== undefined) out.ext = task.ext;
-    return out;
-  });
+  return city.tasks
+    .filter((task) => task.data?.kind !== 'heal')
+    .map((task) => {
+      const out: CooldownRecord = {
+        id: task.id,
+        cdtype: task.cdtype,
+        target: task.target,
+        secs: secsUntil(task.end, now),
+      };
+      if (task.ret !== undefined) out.ret = task.ret;
+      if (task.ext !== undefined) out.ext = task.ext;
+      return out;
+    });
 }
 
 export function taskList(req: WorldRequest): Reply {

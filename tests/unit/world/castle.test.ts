@@ -12,6 +12,7 @@ import {
   settleCastles,
   settleCity,
   tableOutput,
+  upkeepPerHour,
 } from '../../../world/castle.ts';
 import { EVENT, giveGift, pendingEvents, sendNotice, takeEvents } from '../../../world/events.ts';
 import { lordRecord } from '../../../world/session.ts';
@@ -64,6 +65,32 @@ describe('production with blesses', () => {
     world.clock.advance(2 * HOUR);
     settle();
     expect(city.stock.wood).toBe(Math.floor((base * 125) / 100) + base);
+  });
+});
+
+describe('soldiers’ food', () => {
+  // Type 1 eats 1 food an hour, type 4 eats 2; `over` is the upkeep above the farms' output.
+  it.each<[string, { over: number; marching?: number; start: number; hours: number; left: (s: number) => number }]>([
+    ['less than the farms yield', { over: -30, start: 1000, hours: 2, left: (s) => s + 60 }],
+    ['more than the farms yield', { over: 40, start: 1000, hours: 3, left: (s) => s - 120 }],
+    ['a troop out marching eats too', { over: 40, marching: 10, start: 1000, hours: 1, left: (s) => s - 40 - 20 }],
+    ['more than the stock holds: it stops at 0', { over: 100, start: 150, hours: 2, left: () => 0 }],
+  ])('%s', (_name, { over, marching, start, hours, left }) => {
+    city.levels[4] = 10;
+    const farms = productionPerHour(server, city, 'food', T0);
+    city.soldiers = { 1: farms + over };
+    if (marching)
+      startTask(world, city, { cdtype: 4, target: 0, secs: 99 * 3600, data: { kind: 'march', army: { 4: marching } } });
+    expect(upkeepPerHour(city)).toBe(farms + over + 2 * (marching ?? 0));
+    city.stock.food = start;
+    for (let h = 0; h < hours * 4; h++) {
+      world.clock.advance(HOUR / 4);
+      settle();
+    }
+    expect(city.stock.food).toBe(left(start));
+    world.clock.advance(HOUR);
+    settle();
+    expect(city.stock.food).toBeGreaterThanOrEqual(0);
   });
 });
 

@@ -28,7 +28,7 @@ export function castleWorld(seed: number, account: string): CastleWorld {
   const world = new World({ seed });
   world.clock.freeze(T0);
   const server = world.state.servers.get('game1')!;
-  const lord = createLord(world.state, server, account, { now: world.clock.now(), random: world.random });
+  const lord = createLord(world.state, server, account, { now: world.clock.now(), random: world.random, seed });
   const city = server.cities.get(lord.cities[0])!;
   const key = openSession(server, account);
   const call: CastleWorld['call'] = (handler, params, script = '') => {

@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CONFIG } from '../../../client/data/config.ts';
-import { createLord, openSession } from '../../../world/session.ts';
+import { serverMapSeed } from '../../../world/castle.ts';
+import { placeKey, tileAt } from '../../../world/map.ts';
+import { createLord, lordRecord, openSession } from '../../../world/session.ts';
 import type { City } from '../../../world/state.ts';
 import { type CastleWorld, castleWorld } from './fixture.ts';
 
@@ -55,5 +57,40 @@ describe('the lord and the castle of a request', () => {
     for (const type of [6, 7, 0, 'x']) {
       expect((await cw.ask(BUILD, { build_type: type, ...act })).code).toBe(code);
     }
+  });
+});
+
+describe('a new lord’s first castle', () => {
+  it.each([
+    ['a drawn place', () => cw.world.random],
+    // The same draw every time: after the first castle takes that place, the others fall back to a scan.
+    ['draws that keep missing', () => () => 0.5],
+  ])('stands on open land of the map, away from every castle: %s', (_name, random) => {
+    const seed = serverMapSeed(21, cw.server);
+    const taken = new Set([...cw.server.cities.values()].map((c) => placeKey(c.x, c.y)));
+    for (let n = 0; n < 5; n++) {
+      const lord = createLord(cw.world.state, cw.server, `new${n}`, { now: 0, random: random(), seed: 21 });
+      const city = cw.server.cities.get(lord.cities[0])!;
+      expect(tileAt(seed, city.x, city.y)?.kind).toBe('land');
+      expect(taken.has(placeKey(city.x, city.y))).toBe(false);
+      taken.add(placeKey(city.x, city.y));
+    }
+  });
+});
+
+describe('the lord record’s conquest figures', () => {
+  const DAY = 86_400_000;
+  it.each<[string, number, (nick: string) => unknown[]]>([
+    ['at the conquest', 0, (nick) => [1, 86_400, nick, 3]],
+    ['an hour on', 3_600_000, (nick) => [1, 82_800, nick, 3]],
+    ['a second before the end', DAY - 1000, (nick) => [1, 1, nick, 3]],
+    ['at the end: free again', DAY, () => [0, 0, '', 3]],
+  ])('are counted down to the time of the reply: %s', (_name, later, figures) => {
+    const subject = cw.server.lords.get(other.lordId)!;
+    const start = cw.world.clock.now();
+    // As the conquest stored them.
+    subject.conq = [1, 86_400, cw.lord.nick, 3];
+    cw.lord.provinces = [{ lordId: subject.id, end: start + DAY, taxAt: start }];
+    expect(lordRecord(cw.server, subject, start + later).conq).toEqual(figures(cw.lord.nick));
   });
 });

@@ -4,18 +4,9 @@
  */
 import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
-import { addStock, CityInfoIndex, citySlot } from '../../../script/city.ts';
+import { addStock, CityInfoIndex, citySlot, spendConquestChance } from '../../../script/city.ts';
 import type { HeldCooldown } from '../../../script/cma.ts';
-import {
-  CMA,
-  key,
-  mainStatus,
-  refreshUserInfo,
-  showCity,
-  showInfo,
-  showLoading,
-  userinfo,
-} from '../../../script/shell.ts';
+import { CMA, key, mainStatus, showCity, showInfo, showLoading } from '../../../script/shell.ts';
 import { isIphone, timeString2, translate } from '../../../script/utils.ts';
 import { type Frame, show } from '../../frame.ts';
 import {
@@ -218,12 +209,4 @@ function disband(frame: Frame, host: FormHost, troops: Readonly<Record<number, n
     },
     { order: true, needs: { w: 'number', g: 'number', f: 'number', i: 'number' }, touches: ['city'] },
   );
-}
-
-/** A conquest launched uses one of the lord's chances; the lord record is stored with it. */
-function spendConquestChance(): void {
-  const conq = userinfo?.conq;
-  if (!Array.isArray(conq)) return;
-  conq[3] = (Number(conq[3]) || 0) - 1;
-  refreshUserInfo();
 }

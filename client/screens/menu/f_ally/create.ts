@@ -3,9 +3,10 @@
  */
 import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
+import { setLordAlliance } from '../../../script/city.ts';
 import { showInfo } from '../../../script/shell.ts';
 import { type AllianceRecord, INTRO_MAX, isAllianceRecord, ROLE, wireText } from './rules.ts';
-import { type Ally, flagPicker, inAlliance, setLordAlliance } from './state.ts';
+import { type Ally, flagPicker, inAlliance } from './state.ts';
 
 /** Sets the form up; `founded` runs with the new alliance's record once the lord leads it. */
 export function createForm(ally: Ally, founded: (record: AllianceRecord) => void): { open(): void } {

@@ -8,6 +8,7 @@ import { LNG } from '../../../data/lng/en.ts';
 import { CityInfoIndex, citySlot } from '../../../script/city.ts';
 import { mainStatus, showConfirm, showInfo } from '../../../script/shell.ts';
 import { parseLeadingInt, timeString2, translate } from '../../../script/utils.ts';
+import { bindHold, HoldStepper } from '../../castle/stepper.ts';
 import { show } from '../../frame.ts';
 import type { MyView } from './my.ts';
 import {
@@ -26,7 +27,6 @@ import {
 } from './rules.ts';
 import type { Ally } from './state.ts';
 import { element } from './state.ts';
-import { HoldStepper } from './stepper.ts';
 
 /** A hall record: level, donated, needed, cap, rest, and the twenty technologies. */
 const isHallRecord = (ret: unknown) => Array.isArray(ret) && ret.length >= 6 && Array.isArray(ret[5]);
@@ -244,16 +244,9 @@ function donationPanel(
   let max = 0;
   let donation: Donation | null = null;
 
-  const hold = (button: HTMLElement, step: number, bound: () => number) => {
-    ctx.scope.listen(button, 'pointerdown', (event) => {
-      event.preventDefault();
-      stepper.press(field, step, bound());
-    });
-    for (const end of ['pointerup', 'pointercancel', 'pointerleave'])
-      ctx.scope.listen(button, end, () => stepper.release());
-  };
-  hold(el('f_num_minus'), -DONATION_STEP, () => DONATION_STEP);
-  hold(el('f_num_plus'), DONATION_STEP, () => max);
+  const release = () => stepper.release();
+  bindHold(ctx, el('f_num_minus'), () => stepper.press(field, -DONATION_STEP, DONATION_STEP), release);
+  bindHold(ctx, el('f_num_plus'), () => stepper.press(field, DONATION_STEP, max), release);
   ctx.tap(el('f_num_max'), () => {
     stepper.release();
     field.value = String(max);

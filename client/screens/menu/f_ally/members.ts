@@ -4,6 +4,7 @@
  */
 import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
+import { setLordAlliance } from '../../../script/city.ts';
 import { hideLoading, showConfirm, showInfo, userinfo } from '../../../script/shell.ts';
 import { playerTextNode } from '../../../script/utils.ts';
 import { show } from '../../frame.ts';
@@ -22,7 +23,7 @@ import {
   roleOfCode,
   roleOptions,
 } from './rules.ts';
-import { type Ally, element, setLordAlliance } from './state.ts';
+import { type Ally, element } from './state.ts';
 
 /** Sets the Members view up; `rolesChanged` shows the sub-tabs of the lord's role again. */
 export function membersView(ally: Ally, rolesChanged: () => void): MyView {

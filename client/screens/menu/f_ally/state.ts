@@ -4,8 +4,9 @@
  */
 import { CONFIG } from '../../../data/config.ts';
 import type { CallOptions, OnSuccess } from '../../../script/ajax.ts';
+import { setLordAlliance } from '../../../script/city.ts';
 import type { ScreenContext } from '../../../script/screen.ts';
-import { key, refreshUserInfo, showLoading, statinfo, userinfo } from '../../../script/shell.ts';
+import { key, showLoading, statinfo, userinfo } from '../../../script/shell.ts';
 import type { Params } from '../../../script/transport.ts';
 import { Utils } from '../../../script/utils.ts';
 import { type Frame, show } from '../../frame.ts';
@@ -122,21 +123,7 @@ export function inAlliance(): boolean {
   return Number(userinfo?.guildid) > 0;
 }
 
-/**
- * The lord record's alliance after founding, a hand-over, quitting or disbanding; the top bar redraws and the record
- * is stored. The castle-state owner has no function for these fields yet, so the record is written here, at one place.
- */
-export function setLordAlliance(fields: { guildid?: number; guild?: string; gflag?: number; gpower: number }): void {
-  const lord = userinfo;
-  if (!lord) return;
-  if (fields.guildid !== undefined) lord.guildid = fields.guildid;
-  if (fields.guild !== undefined) lord.guild = fields.guild;
-  if (fields.gflag !== undefined) lord.gflag = fields.gflag;
-  lord.gpower = fields.gpower;
-  refreshUserInfo();
-}
-
-/** The lord record without an alliance. */
+/** The lord record without an alliance (quitting, disbanding, being dismissed). */
 export function leftAlliance(): void {
   setLordAlliance({ guildid: 0, guild: '', gflag: 0, gpower: ROLE.NONE });
 }

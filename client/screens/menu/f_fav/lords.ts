@@ -62,7 +62,8 @@ function lordRow(visit: FavVisit, lord: FavoriteLord): HTMLElement {
   mail.textContent = LNG.SEND_MAIL;
   info.textContent = LNG.LORD_INFO;
   remove.textContent = LNG.DELETE;
-  onButton(visit, more, () => visit.lordRows.toggle({ more, ops }));
+  const openable = { more, ops };
+  onButton(visit, more, () => visit.lordRows.toggle(openable));
   onButton(visit, mail, () => sendMail(lord.nick));
   onButton(visit, info, () => lordInfo(frame.ctx, lord.id));
   onButton(visit, remove, () => deleteLord(visit, lord, row));

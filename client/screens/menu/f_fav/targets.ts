@@ -88,7 +88,8 @@ function targetRow(visit: FavVisit, cat: TargetCat, target: FavoriteTarget): HTM
   info.textContent = LNG.INFO;
   remove.textContent = LNG.DELETE;
   const [, x, y] = target;
-  onButton(visit, more, () => visit.targetRows.toggle({ more, ops }));
+  const openable = { more, ops };
+  onButton(visit, more, () => visit.targetRows.toggle(openable));
   onButton(visit, attack, () => (cat === CAT.PITS ? GlobalNav.Occupy(x, y) : GlobalNav.Attack(x, y)));
   onButton(visit, info, () => showReport(visit, cat, target));
   onButton(visit, remove, () => deleteTarget(visit, cat, target, row));

@@ -4,22 +4,15 @@
  */
 import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
+import { dropLordGift } from '../../../script/city.ts';
 import { hostCommand } from '../../../script/host.ts';
 import { DisposableStore } from '../../../script/screen.ts';
 import { key, keyinfo, showCity, showInfo, showLoading, userinfo } from '../../../script/shell.ts';
 import { ITEM_DATA } from '../../../script/tables.ts';
-import { click, STORAGE_KEYS, Utils } from '../../../script/utils.ts';
+import { click, Utils } from '../../../script/utils.ts';
 import { type Frame, show } from '../../frame.ts';
 import { screenCall } from './call.ts';
-import {
-  collectAction,
-  collectedText,
-  type GiftEntry,
-  type GiftRow,
-  giftRows,
-  pendingGifts,
-  removeGift,
-} from './rules.ts';
+import { collectAction, collectedText, type GiftEntry, type GiftRow, giftRows, pendingGifts } from './rules.ts';
 
 export const GIFTS_TAB = 'f_sample_tab1';
 export const CODE_TAB = 'f_sample_tab2';
@@ -63,10 +56,9 @@ export function giftsTab(frame: Frame): () => void {
   let rows = new DisposableStore();
   ctx.scope.add(() => rows.dispose());
 
-  /** Takes a gift off the lord record, keeps the record in storage and draws the list again. */
+  /** Takes a gift off the lord record (its owner stores it) and draws the list again. */
   const take = (entry: GiftEntry) => {
-    if (userinfo && Array.isArray(userinfo.gift)) removeGift(userinfo.gift, entry);
-    if (userinfo) Utils.setCookie(STORAGE_KEYS.user, userinfo);
+    dropLordGift(entry);
     draw();
   };
 

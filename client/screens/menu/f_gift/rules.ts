@@ -78,19 +78,6 @@ export function collectedText(id: number): string {
   return Number(id) === DAILY_GIFT ? LNG.GETGIFTSUCCESS2 : LNG.GETGIFTSUCCESS;
 }
 
-/**
- * Takes a collected gift off the list: the entry itself, or, when the list was replaced meanwhile (the record was
- * fetched again), its first entry of the same item. False when there is none.
- */
-export function removeGift(list: GiftEntry[], entry: GiftEntry): boolean {
-  let at = list.indexOf(entry);
-  const outside = (g: GiftEntry) => Number(g.s) === 1;
-  if (at < 0) at = list.findIndex((g) => Number(g.id) === Number(entry.id) && outside(g) === outside(entry));
-  if (at < 0) return false;
-  list.splice(at, 1);
-  return true;
-}
-
 /** The code of the gift-code field as sent: without surrounding blanks; empty sends nothing. */
 export function giftCode(text: string): string {
   return String(text ?? '').trim();

@@ -31,7 +31,7 @@ import {
   useTables,
 } from '../../../../client/script/tables.ts';
 import type { Params } from '../../../../client/script/transport.ts';
-import { click } from '../../../../client/script/utils.ts';
+import { click, STORAGE_KEYS, Utils } from '../../../../client/script/utils.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Server calls
@@ -183,7 +183,8 @@ export const shell = {
   showConfirm: vi.fn((text: string, yes: () => void) => {
     confirmations.push({ text, yes });
   }),
-  refreshUserInfo: vi.fn(),
+  // Like the page's: the lord record is stored as the top bar redraws.
+  refreshUserInfo: vi.fn(() => Utils.setCookie(STORAGE_KEYS.user, shell.userinfo)),
   resyncUserInfo: vi.fn(),
   main_loadDiv: vi.fn(),
   showCity: vi.fn(),

@@ -8,8 +8,11 @@ import {
   CityInfoIndex,
   changeTogether,
   citySlot,
+  dropLordGift,
   setCitySlots,
+  setLordAlliance,
   setLordFigures,
+  spendConquestChance,
   spendStock,
 } from '../../../../client/script/city.ts';
 import { castle } from '../screens/harness.ts';
@@ -101,5 +104,52 @@ describe('the castle-state owner', () => {
     expect(told).toEqual(['city']);
     addStock({ w: 1 });
     expect(told).toEqual(['city', 'city']);
+  });
+});
+
+describe('the lord-record owner', () => {
+  it.each<[string, () => void, Record<string, unknown>]>([
+    [
+      'an alliance founded',
+      () => setLordAlliance({ guildid: 7, guild: 'Rome', gflag: 3, gpower: 1 }),
+      { guildid: 7, guild: 'Rome', gflag: 3, gpower: 1 },
+    ],
+    ['a hand-over: the role alone', () => setLordAlliance({ gpower: 3 }), { guildid: 4, guild: 'Old', gpower: 3 }],
+    [
+      'an alliance left',
+      () => setLordAlliance({ guildid: 0, guild: '', gflag: 0, gpower: 0 }),
+      { guildid: 0, guild: '', gflag: 0, gpower: 0 },
+    ],
+    ['a conquest launched', () => spendConquestChance(), { conq: [0, 0, '', 2] }],
+  ])('writes %s, then redraws the top bar once', (_name, change, after) => {
+    lord = { guildid: 4, guild: 'Old', gflag: 2, gpower: 2, conq: [0, 0, '', 3] };
+    change();
+    expect(lord).toMatchObject(after);
+    expect(told).toEqual(['lord']);
+  });
+
+  it('spends no conquest chance below none', () => {
+    lord = { conq: [0, 0, '', 0] };
+    spendConquestChance();
+    expect(lord.conq).toEqual([0, 0, '', 0]);
+  });
+
+  it('takes the collected gift itself off the record, or the first of its item once the list was replaced', () => {
+    const a = { id: 176 };
+    const b = { id: 176, msg: 'b' };
+    lord = { gift: [a, b] };
+    expect(dropLordGift(b)).toBe(true);
+    expect(lord.gift).toEqual([a]);
+    lord = { gift: [{ id: 183, s: 1 }, { id: 176, s: 1 }, { id: 176 }] };
+    expect(dropLordGift(b)).toBe(true);
+    expect(lord.gift).toEqual([
+      { id: 183, s: 1 },
+      { id: 176, s: 1 },
+    ]);
+    expect(told).toEqual(['lord', 'lord']);
+    expect(dropLordGift({ id: 170 })).toBe(false);
+    lord = null;
+    expect(dropLordGift(a)).toBe(false);
+    expect(told).toEqual(['lord', 'lord']);
   });
 });

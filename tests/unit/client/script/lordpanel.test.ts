@@ -120,7 +120,9 @@ describe('showUserInfo', () => {
   });
 
   it('sets players\u2019 names as text', () => {
-    showUserInfo(lord({ nick: HOSTILE, guildid: 1, guild: HOSTILE, conq: [1, 5, HOSTILE], city: [{ name: HOSTILE, x: 1, y: 1 }] }));
+    showUserInfo(
+      lord({ nick: HOSTILE, guildid: 1, guild: HOSTILE, conq: [1, 5, HOSTILE], city: [{ name: HOSTILE, x: 1, y: 1 }] }),
+    );
     expect($('u_info').querySelectorAll('img:not(.u_flag):not(#u_protect)')).toHaveLength(0);
     expect($('u_race').textContent).toBe(HOSTILE);
     expect($('u_guild').textContent).toBe(HOSTILE);

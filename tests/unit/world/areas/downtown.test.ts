@@ -2,6 +2,7 @@
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { createAccount } from '../../../../world/areas/accounts.ts';
 import { CODE, expToNext, taxOf, worldKey } from '../../../../world/areas/downtown.ts';
+import { productionPerHour } from '../../../../world/castle.ts';
 import { createLord, openSession } from '../../../../world/session.ts';
 import type { City, GameServer, Lord } from '../../../../world/state.ts';
 import { createWorld, type Reply, type World } from '../../../../world/world.ts';
@@ -176,7 +177,8 @@ describe('provinces', () => {
       [expect.objectContaining({ id: subject.id, nick: 'Vassal', conq: [1, 86_400, 'Mayor'] }), 0],
     ]);
     const capital = home.cities.get(subject.cities[0])!;
-    const tax = taxOf(home, capital, false, world.clock.now());
+    city.techs = { 4: 2 };
+    const tax = taxOf(home, capital, false, world.clock.now(), city.techs);
     const wood = city.stock.wood;
     const reply = await user('conquertax', { cid: city.id, target: subject.id });
     expect(reply.ret).toEqual({ wood: tax.wood, food: tax.food, iron: tax.iron, gold: tax.silver, loss: 0 });
@@ -184,11 +186,27 @@ describe('provinces', () => {
     expect((await user('conquertax', { cid: city.id, target: subject.id })).code).toBe(CODE.TAX_NOT_YET);
   });
 
+  it.each([
+    [0, 10],
+    [1, 10.5],
+    [4, 12],
+    [10, 15],
+  ])('takes, with Logistics %s in the collecting castle, %s %% of four hours of production', (level, percent) => {
+    const capital = home.cities.get(subject.cities[0])!;
+    const now = world.clock.now();
+    for (const resource of ['wood', 'food', 'iron', 'silver'] as const) {
+      const hours4 = productionPerHour(home, capital, resource, now) * 4;
+      const tax = taxOf(home, capital, false, now, { 4: level });
+      expect(tax[resource]).toBe(Math.floor((hours4 * percent * 10) / 1000));
+      expect(taxOf(home, capital, true, now, { 4: level })[resource]).toBe(Math.floor(tax[resource] / 2));
+    }
+  });
+
   it('yields half from a looted province, and tells the conquered lord when it ends', async () => {
     lord.provinces![0].looted = true;
     const capital = home.cities.get(subject.cities[0])!;
     const reply = await user('conquertax', { cid: city.id, target: subject.id });
-    expect(reply.ret).toMatchObject({ loss: 1, wood: taxOf(home, capital, true, world.clock.now()).wood });
+    expect(reply.ret).toMatchObject({ loss: 1, wood: taxOf(home, capital, true, world.clock.now(), city.techs).wood });
     const subjectKey = openSession(home, 'subject');
     const end = await call('game/get_userinfo_api.php', { key: subjectKey, action: 'conquerend' });
     expect(end.ret).toEqual({ sec: 86_400 });

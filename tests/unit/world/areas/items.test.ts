@@ -85,11 +85,11 @@ describe('buying', () => {
 
   it('charges the castle silver for a silver purchase', () => {
     city.stock.silver = 1_000_000;
-    const r = ret(call(buyForSilver, { action: 'purchase', type: 3, id: 112 }));
-    expect(r.gold).toBe(1_000_000 - silverPrice(112)!);
+    const r = ret(call(buyForSilver, { action: 'purchase', type: 3, id: 105 }));
+    expect(r.gold).toBe(1_000_000 - silverPrice(105)!);
     city.stock.silver = 0;
-    expect(call(buyForSilver, { action: 'purchase', type: 3, id: 112 }).code).toBe(CODE.NO_SILVER);
-    expect(ownedCount(lord, 112)).toBe(1);
+    expect(call(buyForSilver, { action: 'purchase', type: 3, id: 105 }).code).toBe(CODE.NO_SILVER);
+    expect(ownedCount(lord, 105)).toBe(1);
   });
 
   it('refuses kinds the shop does not sell and malformed ids', () => {

@@ -10,7 +10,7 @@ import {
   WINDOW,
   windowCentre,
 } from '../../../../world/areas/map.ts';
-import { freeLand, MAP_SIZE, openLand, placeKey, tileAt, tileKind } from '../../../../world/map.ts';
+import { MAP_SIZE, openLand, placeKey, tileAt, tileKind } from '../../../../world/map.ts';
 import { CD_PIT, serverMapSeed, warState } from '../../../../world/military.ts';
 import { CAMP_QUOTA } from '../../../../world/military-war.ts';
 import { createLord, openSession } from '../../../../world/session.ts';
@@ -180,7 +180,12 @@ describe('FUNC_MAP', () => {
       data: { kind: 'march', lordId: cw.lord.id, x: pit.x, y: pit.y, army: {}, phase: 'hold' },
     };
     cw.city.tasks.push(task);
-    warState(cw.server).pits[placeKey(pit.x, pit.y)] = { cityId: cw.city.id, taskId: 555, lordId: cw.lord.id, since: T0 };
+    warState(cw.server).pits[placeKey(pit.x, pit.y)] = {
+      cityId: cw.city.id,
+      taskId: 555,
+      lordId: cw.lord.id,
+      since: T0,
+    };
     expect(await data()).toEqual([output, [cw.lord.id, 'Ann', 1, 9, 'Hawks', 3, 0, 7], 90]);
   });
 
@@ -198,25 +203,14 @@ describe('FUNC_MAP', () => {
     const lord = createLord(cw.world.state, field, 'ann', { nick: 'Ann', now: T0, random: cw.world.random });
     const city = field.cities.get(lord.cities[0])!;
     const fieldSeed = serverMapSeed(cw.world.options.seed, field);
-    for (let x = 10; ; x++) if (tileAt(fieldSeed, x, 10)?.kind === 'land') {
-      Object.assign(city, { x, y: 10 });
-      break;
-    }
+    for (let x = 10; ; x++)
+      if (tileAt(fieldSeed, x, 10)?.kind === 'land') {
+        Object.assign(city, { x, y: 10 });
+        break;
+      }
     const key = openSession(field, 'ann');
     await cw.world.loadAreas();
     const reply = await cw.world.answer('game2', CONFIG.FUNC_MAP, { key, x: String(city.x), y: '10' });
     expect(((reply.ret as MapWindow).map[24][3] as Record<number, unknown>)[14]).toBe(100);
-  });
-});
-
-describe('a new castle', () => {
-  it('takes open land, with both coordinates from 1', () => {
-    const server = cw.server;
-    let n = 0;
-    const random = () => [0, 0.5, 0.999999][n++ % 3];
-    const place = freeLand(server, seed, random)!;
-    expect(place.x).toBeGreaterThanOrEqual(1);
-    expect(place.y).toBeGreaterThanOrEqual(1);
-    expect(openLand(server, seed, place.x, place.y)).toBe(true);
   });
 });

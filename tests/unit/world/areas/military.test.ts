@@ -2,12 +2,21 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { CONFIG } from '../../../../client/data/config.ts';
 import { CAMP } from '../../../../world/areas/military.ts';
+import { startTask } from '../../../../world/areas/tasks.ts';
 import { armySize, CAMP_GARRISON, SOLDIER_FIGURES, travelSeconds } from '../../../../world/battle.ts';
 import { settleCity } from '../../../../world/castle.ts';
 import { EVENT, takeEvents } from '../../../../world/events.ts';
 import { castleHeroes, newHero } from '../../../../world/heroes.ts';
 import { distance, type Tile, tileAt } from '../../../../world/map.ts';
-import { campCapacity, serverMapSeed, soldierDef, stockOf, warState } from '../../../../world/military.ts';
+import {
+  CD_HEAL,
+  campCapacity,
+  foodBalance,
+  serverMapSeed,
+  soldierDef,
+  stockOf,
+  warState,
+} from '../../../../world/military.ts';
 import { defendingArmy, marchOf, reportsOf, spyMarkup, WAR } from '../../../../world/military-war.ts';
 import { createLord, openSession } from '../../../../world/session.ts';
 import type { City, GameServer, Hero, Lord } from '../../../../world/state.ts';
@@ -58,7 +67,9 @@ function hero(level = 5, gid = 1): Hero {
   return h;
 }
 
-beforeEach(async () => {
+beforeEach(() => setUp());
+
+async function setUp(): Promise<void> {
   ({ world, server, lord, city, ask } = castleWorld(SEED, 'general'));
   await world.loadAreas();
   Object.assign(city, { x: 250, y: 250 });
@@ -66,7 +77,7 @@ beforeEach(async () => {
   city.levels[5] = 10;
   city.stock = { silver: 100_000, food: 100_000, wood: 100_000, iron: 100_000 };
   lord.protectionEnd = 0;
-});
+}
 
 describe('the camp', () => {
   it('is refused without a Train Court', async () => {
@@ -94,6 +105,77 @@ describe('the camp', () => {
     expect((await camp({ action: 'def', defense: 4 })).code).toBe(-1);
     const f = SOLDIER_FIGURES[5];
     expect(ret(await camp({ action: 'info', stype: 5 }))).toEqual({ a: f.a, d: f.d, s: f.s, e: f.e, h: f.h, f: f.f });
+  });
+});
+
+describe('the task list', () => {
+  it('leaves out healings, which the hospital lists', async () => {
+    const heal = startTask(world, city, {
+      cdtype: CD_HEAL,
+      target: 0,
+      secs: 60,
+      data: { kind: 'heal', army: { 1: 5 } },
+    });
+    const train = startTask(world, city, { cdtype: 3, target: 1, secs: 30, data: { kind: 'train', num: 2, hero: 0 } });
+    expect(ret(await ask(CONFIG.FUNC_CDINFO, {})).cdlist).toEqual([
+      expect.objectContaining({ id: train.id, cdtype: 3 }),
+    ]);
+    expect(ret(await camp({ action: 'hospital' })).ids).toEqual([heal.id]);
+  });
+});
+
+describe('the castle’s technologies', () => {
+  it.each([
+    [0, 1],
+    [5, 0.9],
+    [20, 0.6],
+  ])('with Efficient Training %s, a training takes %s of its time', async (level, share) => {
+    city.techs = { 5: level };
+    const { cdlist } = ret(await camp({ action: 'soldier_educate', soldier: 1, num: 10, gen: 0 }));
+    expect(cdlist[0].secs).toBe(Math.ceil(10 * soldierDef(1)!.train.t * share));
+  });
+
+  it.each([
+    [0, 6000],
+    [4, 7200],
+  ])('with Logistics %s, 300 soldiers carry %s', async (level, carry) => {
+    city.techs = { 4: level };
+    stockOf(city)[1] = 300;
+    const place = near((t) => t.kind === 'camp' && t.level === 6);
+    const order = {
+      attack_type: 7,
+      action: 'do_war',
+      gen: hero(10).gid,
+      area: place.x,
+      area_x: place.y,
+      soldier_num1: 300,
+    };
+    expect(ret(await info(order)).carry).toBe(carry);
+  });
+
+  it('make the castle’s troops strike harder', async () => {
+    const killed = async (techs: City['techs']) => {
+      await setUp();
+      city.techs = techs;
+      stockOf(city)[1] = 60;
+      const place = near((t) => t.kind === 'camp' && t.level === 6);
+      const order = {
+        attack_type: 7,
+        action: 'do_war',
+        gen: hero(10).gid,
+        area: place.x,
+        area_x: place.y,
+        soldier_num1: 60,
+      };
+      const quote = ret(await info(order));
+      ret(await act({ ...order, ...quote }));
+      pass(quote.travel_sec * 1000);
+      const [report] = reportsOf(server, lord.id, false);
+      return (report.detail.war_report as any).war_result.darmy_loss as number;
+    };
+    const plain = await killed({});
+    expect(plain).toBeLessThan(armySize(CAMP_GARRISON[6]));
+    expect(await killed({ 6: 10, 11: 10, 18: 10 })).toBeGreaterThan(plain);
   });
 });
 
@@ -452,8 +534,10 @@ describe('a loot of a world lord', () => {
     while (secs > 0) secs = ret(await ask(CONFIG.FUNC_CDINFO, { action: 'heal', tid: ids[0], iid: 188 })).secs;
     expect(ret(await camp({ action: 'hospital' })).list).toEqual([]);
     const food = city.stock.food;
+    // Over the march home the soldiers eat more than the farms yield; the spoils come on top.
+    const eaten = (foodBalance(server, city, now()) * quote.travel_sec) / 3600;
     pass(quote.travel_sec * 1000);
-    expect(city.stock.food).toBe(food + 1000);
+    expect(Math.abs(city.stock.food - (food + 1000 + eaten))).toBeLessThanOrEqual(1);
     expect(stockOf(city)[4]).toBe(300 - lost + wounded);
   });
 

@@ -53,9 +53,30 @@ describe('a press held down', () => {
     ['a value at its bound stays', '9', 1, 9, 2000, ['9']],
     ['a value typed past its bound is not taken further', '50', 1, 30, 2000, ['50']],
     ['a bound behind the start moves nothing', '5', -1, 8, 2000, ['5']],
+    ['minus at the donation minimum stays', '100', -100, 100, 2000, ['100']],
     ['the donation reaches its maximum exactly', '100', 100, 1000, 3000, ['200', '400', '700', '900', '1000']],
   ])('%s', (_name, start, step, bound, ms, values) => {
     expect(hold(start, step, bound, ms)).toEqual(values);
+  });
+
+  it('stops its timers by itself at the bound while still held, and a one-step distance never repeats', () => {
+    const field = { value: '100' };
+    stepper.press(field, 100, 1000);
+    vi.advanceTimersByTime(HOLD_DELAY_MS + 10 * REPEAT_MS);
+    expect(field.value).toBe('1000');
+    expect(vi.getTimerCount()).toBe(0);
+    field.value = '9';
+    stepper.press(field, 1, 10);
+    expect(field.value).toBe('10');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('works an input of the page', () => {
+    const input = document.createElement('input');
+    input.value = '5';
+    stepper.press(input, 1, 100);
+    stepper.release();
+    expect(input.value).toBe('6');
   });
 
   it('repeats only while held, and a release before 300 ms starts no repetition', () => {

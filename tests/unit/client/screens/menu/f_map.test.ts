@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import map from '../../../../../client/screens/menu/f_map.ts';
 import type { MapTile, MapWindow } from '../../../../../client/screens/menu/f_map/rules.ts';
+import map from '../../../../../client/screens/menu/f_map.ts';
 import { type OpenScreen, open as openScreen, reset, type SentCall, sent, shell } from '../harness.ts';
 
 vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);

@@ -7,7 +7,6 @@ import {
   giftCode,
   giftRows,
   pendingGifts,
-  removeGift,
   socialGiftAddress,
 } from '../../../../../../client/screens/menu/f_gift/rules.ts';
 import type { ItemDef, Table } from '../../../../../../client/script/tables.ts';
@@ -63,18 +62,6 @@ describe('collecting', () => {
     [170, LNG.GETGIFTSUCCESS],
   ])('says what gift %s became', (id, text) => {
     expect(collectedText(id)).toBe(text);
-  });
-
-  it('takes the collected entry itself off the list, or the first of its item once the list was replaced', () => {
-    const a = { id: 176 };
-    const b = { id: 176, msg: 'b' };
-    const list: GiftEntry[] = [a, b];
-    expect(removeGift(list, b)).toBe(true);
-    expect(list).toEqual([a]);
-    const fetched: GiftEntry[] = [{ id: 183, s: 1 }, { id: 176 }];
-    expect(removeGift(fetched, b)).toBe(true);
-    expect(fetched).toEqual([{ id: 183, s: 1 }]);
-    expect(removeGift(fetched, { id: 170 })).toBe(false);
   });
 
   it.each([

@@ -120,10 +120,22 @@ describe('the info panel', () => {
   });
 
   it.each([
-    [{ 12: [1, 60, 'Ann'], 9: 4, 14: 80 }, { icon: 'img/res/flag.png', text: 'Ann' }],
-    [{ 9: 4, 13: 30, 14: 80 }, { icon: 'img/res/sleep.png', text: 't30' }],
-    [{ 14: 80, 15: 12 }, { icon: 'img/res/castl.png', text: '80 [t12]' }],
-    [{ 14: 80, 15: 0 }, { icon: 'img/res/castl.png', text: '80' }],
+    [
+      { 12: [1, 60, 'Ann'], 9: 4, 14: 80 },
+      { icon: 'img/res/flag.png', text: 'Ann' },
+    ],
+    [
+      { 9: 4, 13: 30, 14: 80 },
+      { icon: 'img/res/sleep.png', text: 't30' },
+    ],
+    [
+      { 14: 80, 15: 12 },
+      { icon: 'img/res/castl.png', text: '80 [t12]' },
+    ],
+    [
+      { 14: 80, 15: 0 },
+      { icon: 'img/res/castl.png', text: '80' },
+    ],
     [{}, null],
   ])('a castle %j shows the mark %j', (data, mark) => {
     expect(castleMark(castle(data)[3], time)).toEqual(mark);
@@ -198,7 +210,12 @@ describe('search and start', () => {
   });
 
   it.each([
-    [{ x: 5, y: 6 }, { x: 1, y: 2 }, { x: 9, y: 9 }, { x: 5, y: 6 }],
+    [
+      { x: 5, y: 6 },
+      { x: 1, y: 2 },
+      { x: 9, y: 9 },
+      { x: 5, y: 6 },
+    ],
     [{ x: '5', y: '6' }, null, undefined, { x: 5, y: 6 }],
     [{ tab: 3 }, { x: 1, y: 2 }, { x: 9, y: 9 }, { x: 1, y: 2 }],
     [{ x: null, y: 6 }, null, { x: 9, y: 9 }, { x: 9, y: 9 }],
