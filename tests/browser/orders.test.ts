@@ -419,7 +419,8 @@ describe("players' names in the castle screens", () => {
     await screenshot(page, 'orders-names-bless');
 
     // A conquered lord: the conqueror's name is cut, and the time left still shows after it.
-    player.lord.conq = [1, HOUR, `${RTL}${LONG}`];
+    const by = createLord(world.state, server, 'lconq', { nick: `${RTL}${LONG}`, now: 0, random: world.random });
+    by.provinces = [{ lordId: player.lord.id, end: world.clock.now() + HOUR * 1000, taxAt: world.clock.now() }];
     await page.evaluate(() => (window as any).resyncUserInfo());
     await idle();
     await page.locator('#f_tab2').click();

@@ -464,14 +464,15 @@ describe('Downtown', () => {
     expect(second.stock.silver).toBeLessThan(100_001);
   });
 
-  it('asks for help through the mail screen, and comes back to the castle while there is none', async () => {
+  it('asks for help through the mail screen: its write form, to the help desk with its categories', async () => {
     const { page } = await start();
     await openDowntown(page);
     await page.locator('#f_tab4').click();
     await idle(page);
     await page.locator('#f_content4_bug_report_do').click();
-    expect(await answerInfo(page)).toBe('Operation Failed!');
-    await page.locator('#zone1').waitFor();
+    await page.locator('#f_sample_tab4.active').waitFor();
+    expect(await page.locator('#f_mail_write_reciver').inputValue()).toBe(':help');
+    expect(await page.locator('#f_mail_write_category').isVisible()).toBe(true);
   });
 
   it('switches to the battlefield and back, through the login page', async () => {

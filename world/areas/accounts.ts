@@ -434,6 +434,7 @@ function createRole(req: WorldRequest): Reply {
     cityName: (req.params.txtcityname ?? '').trim(),
     now: world.clock.now(),
     random: world.random,
+    seed: world.options.seed,
   });
   return lordReply(world, server, lord);
 }

@@ -96,7 +96,13 @@ export const GAP_MAX_MS = 9 * 60_000;
 const accountOf = (nick: string) => `~${nick.toLowerCase()}`;
 
 /** Puts the world's lords, their castles and their alliances on a server. */
-export function seedLords(state: WorldState, server: GameServer, now: number, random: () => number): Lord[] {
+export function seedLords(
+  state: WorldState,
+  server: GameServer,
+  now: number,
+  random: () => number,
+  worldSeed?: number,
+): Lord[] {
   const alliances = ALLIANCES.map((seed) => {
     const alliance = newAlliance(nextId(state), { ...seed, leaderId: 0 });
     alliance.score = seed.score;
@@ -142,7 +148,7 @@ export function seedLords(state: WorldState, server: GameServer, now: number, ra
     server.lords.set(lord.id, lord);
     server.lordByAccount.set(lord.account, lord.id);
     for (const name of seed.castles) {
-      const place = freePlace(server, random) ?? { x: 0, y: 0 };
+      const place = freePlace(server, random, worldSeed) ?? { x: 1, y: 1 };
       const city = addCity(state, server, lord, { name, ...place, landtype: 1 + Math.floor(random() * 5), now });
       for (const type of BUILDING_TYPES) city.levels[type] = Math.max(FIRST_CASTLE_LEVELS[type], seed.build);
       city.levels[11] = Math.min(seed.build, 5);
@@ -256,6 +262,6 @@ export function register(world: World): void {
   // Their own random source, so the world's lords take nothing from the draws of the players' castles.
   const random = seededRandom((world.options.seed ?? 20270101) ^ 0x5eed);
   for (const server of world.state.servers.values()) {
-    if (!server.pvp) seedLords(world.state, server, world.clock.now(), random);
+    if (!server.pvp) seedLords(world.state, server, world.clock.now(), random, world.options.seed);
   }
 }

@@ -49,7 +49,7 @@ import {
   WAR,
 } from '../military-war.ts';
 import { intParam, orderingLord, refuse, settledCity } from '../request.ts';
-import { type OwnerCodes, type Player, secsUntil, sessionLord } from '../session.ts';
+import { conquestFigures, type OwnerCodes, type Player, secsUntil, sessionLord } from '../session.ts';
 import type { City, Resource } from '../state.ts';
 import type { Reply, World, WorldRequest } from '../world.ts';
 import { cooldownRecords, startTask } from './tasks.ts';
@@ -354,7 +354,7 @@ export function conquerList(req: WorldRequest): Reply {
       guildid: target.guildid,
       gflag: target.gflag,
       guild: target.guild,
-      conq: target.conq,
+      conq: conquestFigures(server, target, now),
     },
     capital.x,
     capital.y,

@@ -110,6 +110,16 @@ const ANSWERS: Record<string, unknown> = {
   // alliance: founding, then its record, hall and member pages
   'api_union_create.php': ALLIANCE,
   'api_union_info.php': allianceAnswer,
+  // shop: the silver and gold lists, the packages, the reputation offers; the market's lists
+  list_goldshopitems: { item: [112], attr: [[]] },
+  list_baoshopitems: { max: 2, item: [{ id: 115, p: 2 }] },
+  'shop.php': [{ id: 2, title: 'Golds', info: 'Many', price: '$1', sp: 'g' }],
+  tesvald2gem: { rate: [20] },
+  tesvald2item: { item: [{ id: 115, attr: [], p: 50 }], item2: [] },
+  tesvald2hero: { hero: [{ id: 1, attr: { p: 1, c: 1, i: 1 }, p: 10 }] },
+  'safe_market_api.php': { max: 2, item: [[1, 115, 5, 3600]] },
+  list_invitem: { max: 1, item: [{ id: 7, sid: 115, num: 2 }] },
+  list_auction_item: { max: 2, item: [[2, 115, 5, 600]] },
 };
 const answered = new Set<SentCall>();
 
@@ -264,6 +274,21 @@ const PANELS: Partial<Record<ScreenPage, Step[]>> = {
     '#f_ally_my_hall_tree .al_q',
     '#f_ally_tech_info_close',
   ],
+  f_shop: [
+    '#f_sample_tab2',
+    '#f_shop_page_right',
+    '#f_shop_list2 .item_button',
+    '#f_shop_buy_confirm',
+    '#f_shop_buy_cancel',
+    '#f_sample_tab3',
+    '#f_shop_package2',
+    '#f_sample_tab4',
+    '#f_shop_tesvald2gem0',
+    '#f_gem_exchange_cancel',
+    '#f_tesvald_sub_tab2',
+    '#f_tesvald_sub_tab3',
+  ],
+  f_trade: ['#f_trade_page_right', '#f_sample_tab2', '#f_sample_sub_tab2', '#f_trade_page_right', '#f_sample_sub_tab3'],
 };
 
 beforeEach(() => {
