@@ -129,7 +129,9 @@ describe('server replies on the main page', () => {
     expect(await p.page.locator('#confirm_no').innerText()).toBe('Close');
     await screenshot(p.page, 'main-purchase-dialog');
     await answerConfirm(p.page);
-    expect(await evaluate('JSON.parse(localStorage.getItem("params"))')).toEqual({ tab: 3 });
+    // The shop takes the hand-over (and deletes it) as it opens, on Get Golds.
+    await p.page.locator('#f_shop #f_sample_tab3.active').waitFor();
+    expect(await evaluate('localStorage.getItem("params")')).toBeNull();
     expect((await viewsShown()).slice(0, 2)).toEqual(['f_city', 'f_shop']);
   });
 
