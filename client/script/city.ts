@@ -234,7 +234,7 @@ export function addCityBuff(buff: CityBuff): void {
 }
 
 /** The lord's figures the screens and the task list change after an order. */
-export type LordFigures = Partial<Pick<LordRecord, 'money' | 'grade' | 'protection' | 'status'>>;
+export type LordFigures = Partial<Pick<LordRecord, 'money' | 'grade' | 'protection' | 'status' | 'pvp'>>;
 
 /** Writes the lord's figures, then redraws the top bar once, and the castle panels when the protection changed. */
 export function setLordFigures(figures: LordFigures): void {

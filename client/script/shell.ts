@@ -703,8 +703,13 @@ installAjaxShell({
   showInfoBuy,
   // Opening a screen now would take the splash away before the tables are in.
   openScreen: (page) => {
-    if (overlayLook() === 'startup') screenAfterStartup = page;
-    else main_loadDiv(page);
+    if (overlayLook() === 'startup') {
+      screenAfterStartup = page;
+      return;
+    }
+    // Purchase from inside the shop: open it again on the tab just stored, rather than do nothing.
+    if (mainStatus.SUBVIEW === page) mainStatus.SUBVIEW = null;
+    main_loadDiv(page);
   },
   storeParams: (params) => Utils.setCookie('params', params),
   gotoLogin,

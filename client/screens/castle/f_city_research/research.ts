@@ -9,6 +9,7 @@ import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
 import { currentCity, spendStock } from '../../../script/city.ts';
 import type { HeldCooldown } from '../../../script/cma.ts';
+import type { ScreenContext } from '../../../script/screen.ts';
 import { CMA, key, mainStatus, showConfirm, showLoading, statinfo } from '../../../script/shell.ts';
 import { TECH_DATA, techRow } from '../../../script/tables.ts';
 import { timeString2, Utils } from '../../../script/utils.ts';
@@ -78,146 +79,39 @@ function drawTech(row: HTMLElement, id: number, view: TechView): void {
   inside(row, 'clock').querySelector('b')!.textContent = view.seconds === null ? '-' : timeString2(view.seconds);
 }
 
+/** What the Research tab holds while the screen is open: its parts and its memory. */
+interface ResearchVisit {
+  frame: Frame;
+  state: ResearchState;
+  list: HTMLElement;
+  template: HTMLElement;
+  nextBox: HTMLElement;
+  heroes: HTMLElement;
+  /** Unbinds the tick and done handlers of the drawn rows: a drawing replaces them. */
+  unbinds: (() => void)[];
+}
+
 /** Sets the Research tab up; gives what opening it does. */
 export function researchTab(frame: Frame): () => void {
   const { ctx } = frame;
-  const state = researchStateOf(frame);
-  const list = ctx.byId('f_tech_list');
-  const template = ctx.byId('f_tech_template');
-  const nextBox = ctx.byId('f_content2_next');
-  const heroes = ctx.byId('f_city_wall_heros');
-  /** Unbinds the tick and done handlers of the drawn rows: a drawing replaces them. */
-  const unbinds: (() => void)[] = [];
-
-  const inputs = () => ({ info: currentCity() ?? [], data: TECH_DATA, vs: statinfo?.vs });
-  const showNextBox = () => show(nextBox, state.ext !== null);
-
-  const drawNextBox = () => {
-    const next = state.ext;
-    const view = next ? techView(next[0], 0, true, inputs(), false) : null;
-    if (next && view) {
-      ctx.byId('f_content2_next_level').textContent = String(next[1]);
-      drawTech(nextBox, next[0], view);
-    } else state.ext = null;
-    showNextBox();
+  const visit: ResearchVisit = {
+    frame,
+    state: researchStateOf(frame),
+    list: ctx.byId('f_tech_list'),
+    template: ctx.byId('f_tech_template'),
+    nextBox: ctx.byId('f_content2_next'),
+    heroes: ctx.byId('f_city_wall_heros'),
+    unbinds: [],
   };
-
-  const send = (record: TechRecord, row: HTMLElement, owner: number) => {
-    const [tech, level] = record;
-    const cost = techRow(TECH_DATA[String(tech)], level);
-    showLoading();
-    ctx.call(
-      CONFIG.MYHOST + CONFIG.FUNC_STUDY,
-      { key, city: mainStatus.CITY_ID, tech, owner },
-      (reply, _sentAt, repeated) => {
-        show(inside(row, 'f_upgrade'), false);
-        show(inside(row, 'f_tech_promotion'), true);
-        // A repeat after a lost reply: the castle and the task list were fetched again and hold the study already.
-        if (repeated) return;
-        if (cost) spendStock(cost);
-        CMA.add((reply.ret as { cdlist: HeldCooldown[] }).cdlist);
-      },
-      {
-        order: true,
-        needs: { cdlist: 'array' },
-        touches: ['tasks', 'city'],
-        hook: (code) => {
-          // The research already running shows once the task list is fetched again.
-          if (code === STUDY_RUNNING) CMA.reload();
-          return false;
-        },
-      },
-    );
-  };
-
-  // The picker stands in for the list; declining it, or no hero being free, still studies, without a hero.
-  const study = (record: TechRecord, row: HTMLElement) => {
-    const at = frame.scroller.el.scrollTop;
-    frame.cover(true);
-    heroes.replaceChildren();
-    show(heroes, true);
-    const back = () => {
-      show(heroes, false);
-      heroes.replaceChildren();
-      frame.cover(false);
-      frame.scroller.scrollTo(0, -at);
-    };
-    showFreeHeroPanel(
-      ctx,
-      heroes,
-      true,
-      (hero) => {
-        back();
-        send(record, row, hero ? hero.id : 0);
-      },
-      'intellect',
-      null,
-      null,
-      back,
-    );
-  };
-
-  const bindRow = (record: TechRecord, row: HTMLElement) => {
-    const tech = record[0];
-    const upgrade = inside(row, 'f_upgrade');
-    const speed = inside(row, 'f_tech_promotion');
-    const countdown = inside(row, 'f_cd1');
-    const tick = (secs: number) => {
-      show(upgrade, false);
-      show(speed, true);
-      show(countdown, true);
-      countdown.textContent = timeString2(secs);
-    };
-    const done = () => {
-      state.stale = true;
-      if (frame.tabs.active === 'f_tab2') open();
-    };
-    const tickName = CMA.getTickEventId(2, tech);
-    const doneName = CMA.getDoneEventId(2, tech);
-    ctx.events.bind(tickName, tick);
-    ctx.events.bind(doneName, done);
-    unbinds.push(
-      () => ctx.events.unbind(tickName, tick),
-      () => ctx.events.unbind(doneName, done),
-    );
-    ctx.tap(speed, () => speedUpCooldown(ctx, 2, tech, { kind: 'study', place: frame.panelPlace() }));
-    ctx.tap(upgrade, () => {
-      if (record[1] > 0) showConfirm(LNG.CONFIRMRESEARCH, () => study(record, row));
-      else study(record, row);
-    });
-  };
-
-  const render = () => {
-    for (const unbind of unbinds.splice(0)) unbind();
-    const rows: HTMLElement[] = [];
-    for (const record of state.list ?? []) {
-      const level = capLevel(record);
-      const view = techView(record[0], level, Number(record[2]) === 1, inputs());
-      if (!view) continue;
-      const row = template.cloneNode(true) as HTMLElement;
-      row.id = `f_tech_no${rows.length}`;
-      row.classList.remove('hidden');
-      drawTech(row, record[0], view);
-      show(inside(row, 'f_upgrade'), view.canStudy);
-      show(inside(row, 'f_cd1'), view.canStudy);
-      bindRow(record, row);
-      rows.push(row);
-    }
-    list.replaceChildren(...rows);
-    drawNextBox();
-    // Running studies show their clocks at once.
-    CMA.forceNotify(2);
-    frame.toTop();
-    state.drawn = true;
-  };
+  const { state } = visit;
 
   const open = () => {
     if (researchOpening({ held: state.list !== null, ...state }) === 'show') {
-      showNextBox();
+      showNextBox(visit);
       return;
     }
     if (state.list && !state.stale) {
-      render();
+      render(visit, open);
       return;
     }
     showLoading();
@@ -228,7 +122,7 @@ export function researchTab(frame: Frame): () => void {
         state.list = sortedTechs(reply.ret);
         state.ext = nextTech((reply as { ext?: unknown }).ext);
         state.stale = false;
-        render();
+        render(visit, open);
       },
       {
         needs: (ret) => Array.isArray(ret),
@@ -242,4 +136,135 @@ export function researchTab(frame: Frame): () => void {
   };
 
   return open;
+}
+
+const inputs = () => ({ info: currentCity() ?? [], data: TECH_DATA, vs: statinfo?.vs });
+const showNextBox = (visit: ResearchVisit) => show(visit.nextBox, visit.state.ext !== null);
+
+/** Draws the list afresh (its rows bound, `reopen` drawing the tab again when a study ends) and the next box. */
+function render(visit: ResearchVisit, reopen: () => void): void {
+  const { frame, state, template } = visit;
+  for (const unbind of visit.unbinds.splice(0)) unbind();
+  const rows: HTMLElement[] = [];
+  for (const record of state.list ?? []) {
+    const level = capLevel(record);
+    const view = techView(record[0], level, Number(record[2]) === 1, inputs());
+    if (!view) continue;
+    const row = template.cloneNode(true) as HTMLElement;
+    row.id = `f_tech_no${rows.length}`;
+    row.classList.remove('hidden');
+    drawTech(row, record[0], view);
+    show(inside(row, 'f_upgrade'), view.canStudy);
+    show(inside(row, 'f_cd1'), view.canStudy);
+    bindRow(visit, record, row, reopen);
+    rows.push(row);
+  }
+  visit.list.replaceChildren(...rows);
+  drawNextBox(visit);
+  // Running studies show their clocks at once.
+  CMA.forceNotify(2);
+  frame.toTop();
+  state.drawn = true;
+}
+
+/** The technology the Academy's next level opens, or the box hidden when there is none to show. */
+function drawNextBox(visit: ResearchVisit): void {
+  const { state } = visit;
+  const next = state.ext;
+  const view = next ? techView(next[0], 0, true, inputs(), false) : null;
+  if (next && view) {
+    visit.frame.ctx.byId('f_content2_next_level').textContent = String(next[1]);
+    drawTech(visit.nextBox, next[0], view);
+  } else state.ext = null;
+  showNextBox(visit);
+}
+
+/** A row's clock, its end, the speed-up and the study button. */
+function bindRow(visit: ResearchVisit, record: TechRecord, row: HTMLElement, reopen: () => void): void {
+  const { frame, state } = visit;
+  const { ctx } = frame;
+  const tech = record[0];
+  const upgrade = inside(row, 'f_upgrade');
+  const speed = inside(row, 'f_tech_promotion');
+  const countdown = inside(row, 'f_cd1');
+  const tick = (secs: number) => {
+    show(upgrade, false);
+    show(speed, true);
+    show(countdown, true);
+    countdown.textContent = timeString2(secs);
+  };
+  const done = () => {
+    state.stale = true;
+    if (frame.tabs.active === 'f_tab2') reopen();
+  };
+  const tickName = CMA.getTickEventId(2, tech);
+  const doneName = CMA.getDoneEventId(2, tech);
+  ctx.events.bind(tickName, tick);
+  ctx.events.bind(doneName, done);
+  visit.unbinds.push(
+    () => ctx.events.unbind(tickName, tick),
+    () => ctx.events.unbind(doneName, done),
+  );
+  ctx.tap(speed, () => speedUpCooldown(ctx, 2, tech, { kind: 'study', place: frame.panelPlace() }));
+  ctx.tap(upgrade, () => {
+    if (record[1] > 0) showConfirm(LNG.CONFIRMRESEARCH, () => study(visit, record, row));
+    else study(visit, record, row);
+  });
+}
+
+// The picker stands in for the list; declining it, or no hero being free, still studies, without a hero.
+function study(visit: ResearchVisit, record: TechRecord, row: HTMLElement): void {
+  const { frame, heroes } = visit;
+  const at = frame.scroller.el.scrollTop;
+  frame.cover(true);
+  heroes.replaceChildren();
+  show(heroes, true);
+  const back = () => {
+    show(heroes, false);
+    heroes.replaceChildren();
+    frame.cover(false);
+    frame.scroller.scrollTo(0, -at);
+  };
+  showFreeHeroPanel(
+    frame.ctx,
+    heroes,
+    true,
+    (hero) => {
+      back();
+      sendStudy(frame.ctx, record, row, hero ? hero.id : 0);
+    },
+    'intellect',
+    null,
+    null,
+    back,
+  );
+}
+
+/** The study order, led by `owner` (0: no hero). */
+function sendStudy(ctx: ScreenContext, record: TechRecord, row: HTMLElement, owner: number): void {
+  const [tech, level] = record;
+  const cost = techRow(TECH_DATA[String(tech)], level);
+  showLoading();
+  ctx.call(
+    CONFIG.MYHOST + CONFIG.FUNC_STUDY,
+    { key, city: mainStatus.CITY_ID, tech, owner },
+    (reply, _sentAt, repeated) => {
+      show(inside(row, 'f_upgrade'), false);
+      show(inside(row, 'f_tech_promotion'), true);
+      // A repeat after a lost reply: the castle and the task list were fetched again and hold the study already.
+      if (repeated) return;
+      if (cost) spendStock(cost);
+      CMA.add((reply.ret as { cdlist: HeldCooldown[] }).cdlist);
+    },
+    {
+      order: true,
+      needs: { cdlist: 'array' },
+      touches: ['tasks', 'city'],
+      hook: (code) => {
+        // The research already running shows once the task list is fetched again.
+        if (code === STUDY_RUNNING) CMA.reload();
+        return false;
+      },
+    },
+  );
 }

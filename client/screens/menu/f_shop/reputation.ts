@@ -6,7 +6,7 @@
 import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
 import type { ReplyNeeds } from '../../../script/ajax.ts';
-import { addLordMoney, changeTogether, type LordFigures, setLordFigures } from '../../../script/city.ts';
+import { addLordMoney, changeTogether, setLordFigures } from '../../../script/city.ts';
 import {
   ispvp,
   key,
@@ -46,7 +46,7 @@ import {
 
 /** The lord's reputation is one of the figures its owner writes, as it writes the gold. */
 function setReputation(pvp: number): void {
-  setLordFigures({ pvp } as LordFigures);
+  setLordFigures({ pvp });
 }
 
 const url = () => CONFIG.MYHOST + CONFIG.FUNC_ITEM_LIST;

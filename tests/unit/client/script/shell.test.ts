@@ -554,6 +554,21 @@ describe('start-up with a gold shortage', () => {
   });
 });
 
+describe('Purchase from inside the shop', () => {
+  it('opens the shop again, on the stored Get Golds tab', async () => {
+    shell = await boot({ screens: { f_shop: screen('f_shop', log) } });
+    shell.main_loadDiv('f_shop');
+    await settle();
+    const ajax = await import('../../../../client/script/ajax.ts');
+    ajax._onAjaxSuccess({ code: 3405 });
+    tap('confirm_yes');
+    await settle();
+    expect(shell.mainStatus.SUBVIEW).toBe('f_shop');
+    expect(log.filter((l) => l.startsWith('init:f_shop'))).toHaveLength(2);
+    expect(JSON.parse(localStorage.getItem('params')!)).toEqual({ tab: 3 });
+  });
+});
+
 describe('lord record replaced', () => {
   const castle = (id: number, name: string) => ({ id, name, x: id, y: 1, landtype: 1 });
   /** The polling frame's reloadCity. */
