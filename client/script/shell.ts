@@ -423,7 +423,7 @@ export function startPollingFrame(): void {
 /** Opens another screen with a purpose: the mail form, or the military screen preset for an action on a tile. */
 export const GlobalNav = {
   WriteMail(nick: string): void {
-    main_loadDiv('f_mail', { tab: 'writemail', reciver: nick });
+    openAfresh('f_mail', { tab: 'writemail', reciver: nick });
   },
   Loot(x: number, y: number): void {
     warIntent(0, x, y);
@@ -441,7 +441,13 @@ export const GlobalNav = {
 
 function warIntent(type: number, x: number, y: number): void {
   Utils.setCookie('warinfo', { type, x, y }, 1);
-  main_loadDiv('f_city_military');
+  openAfresh('f_city_military');
+}
+
+/** Opens a screen for a purpose even when it is the one shown (it would otherwise ignore the new hand-over). */
+function openAfresh(page: string, params?: ScreenParams): void {
+  if (mainStatus.SUBVIEW === page) mainStatus.SUBVIEW = null;
+  main_loadDiv(page, params);
 }
 
 // ---------------------------------------------------------------------------------------------------------------

@@ -800,6 +800,16 @@ describe('navigation helpers', () => {
       expect(shell.mainStatus.SUBVIEW).toBe('f_city_military');
     }
   });
+
+  it('opens the mail form afresh when the mail screen is the one shown', async () => {
+    shell = await boot({ screens: { f_mail: screen('f_mail', log) } });
+    shell.main_loadDiv('f_mail');
+    await settle();
+    shell.GlobalNav.WriteMail('Bob');
+    await settle();
+    expect(log.filter((l) => l.startsWith('init:f_mail'))).toHaveLength(2);
+    expect(JSON.parse(localStorage.getItem('params')!)).toEqual({ tab: 'writemail', reciver: 'Bob' });
+  });
 });
 
 describe('notices', () => {
