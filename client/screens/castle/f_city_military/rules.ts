@@ -157,7 +157,7 @@ export interface Layout {
   target: boolean;
   panel: 'hero' | 'troop' | 'spy' | 'castle';
   troops: boolean;
-  /** the list area's height in the Part's layout, kept as a class of the form */
+  /** the list area's height the layout names, kept as a class of the form */
   height: 165 | 185;
 }
 
