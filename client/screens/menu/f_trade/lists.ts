@@ -24,7 +24,7 @@ export interface TradeList {
   turn(by: -1 | 1): void;
 }
 
-export interface ListSpec<Row> {
+export interface ListSource<Row> {
   name: TradeListName;
   el: HTMLElement;
   url: string;
@@ -45,7 +45,7 @@ export function drawPager(frame: Frame, page: number, count: number): void {
   show(ctx.byId('f_trade_page_right'), pager.right);
 }
 
-export function tradeList<Row>(frame: Frame, spec: ListSpec<Row>): TradeList {
+export function tradeList<Row>(frame: Frame, source: ListSource<Row>): TradeList {
   let count = 1;
   let rows: Row[] = [];
   const kept = {
@@ -55,16 +55,16 @@ export function tradeList<Row>(frame: Frame, spec: ListSpec<Row>): TradeList {
     },
   };
   const list: TradeList = {
-    name: spec.name,
-    el: spec.el,
+    name: source.name,
+    el: source.el,
     page: 1,
     draw() {
       const els: HTMLElement[] = [];
       for (const row of rows) {
-        const el = spec.element(row, kept);
+        const el = source.element(row, kept);
         if (el) els.push(el);
       }
-      spec.el.replaceChildren(...els);
+      source.el.replaceChildren(...els);
       frame.toTop();
       drawPager(frame, list.page, count);
     },
@@ -72,12 +72,12 @@ export function tradeList<Row>(frame: Frame, spec: ListSpec<Row>): TradeList {
       const page = list.page;
       showLoading();
       frame.ctx.call(
-        spec.url,
-        spec.params(page),
+        source.url,
+        source.params(page),
         (reply) => {
           const ret = reply.ret as { max?: unknown; item: unknown };
           count = pageCount(ret.max);
-          rows = spec.rows(ret.item);
+          rows = source.rows(ret.item);
           list.draw();
         },
         { needs: TRADE_NEEDS.list },
