@@ -136,6 +136,22 @@ describe('favourite lords', () => {
   });
 });
 
+describe('player text', () => {
+  it('shows a nick with markup and a 200-character nick as text, inside the screen', async () => {
+    const evil = seedPlayer(world, { nick: '<img src=x onerror=alert(1)>' });
+    const long = seedPlayer(world, { nick: 'W'.repeat(200) });
+    ann.lord.favs = { lords: [evil.lord.id, long.lord.id], targets: [] };
+    await openFav();
+    await expect.poll(() => lordNicks()).toEqual(['<img src=x onerror=alert(1)>', 'W'.repeat(200)]);
+    expect(await page.locator('#f_fav_lords img[src="x"]').count()).toBe(0);
+    const widest = await page
+      .locator('#f_fav_lords .fv_nick')
+      .evaluateAll((els) => Math.max(...els.map((el) => el.getBoundingClientRect().right)));
+    expect(widest).toBeLessThanOrEqual(480);
+    expect(p.errors).toEqual([]);
+  });
+});
+
 describe('saved targets', () => {
   it('show barbarians with their report, and attack them from the military screen', async () => {
     const camp = scouted('camp', 40);
