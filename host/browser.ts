@@ -16,8 +16,8 @@ interface PageReply {
   ret?: { nick?: string; gift?: string };
 }
 
-/** Asks the local world's master for the social gift page (JSONP, read here as text). */
-async function askPage(url: URL, params: Record<string, string>): Promise<PageReply> {
+/** Asks a script of the local world's master at an address (JSONP, read here as text); the store's too. */
+export async function askPage<T = PageReply>(url: URL, params: Record<string, string>): Promise<T> {
   const query = new URLSearchParams(url.search);
   for (const [name, value] of Object.entries(params)) query.set(name, value);
   query.set('jsonpcallback', 'simhost');
@@ -25,10 +25,15 @@ async function askPage(url: URL, params: Record<string, string>): Promise<PageRe
   const text = await reply.text();
   const body = /^simhost\(([\s\S]*)\)$/.exec(text.trim())?.[1];
   if (!body) throw new Error('not a reply');
-  return JSON.parse(body) as PageReply;
+  return JSON.parse(body) as T;
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text = ''): HTMLElementTagNameMap[K] {
+/** An element of the host's own panels, styled inline (the page's stylesheets know nothing of it). */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  css: string,
+  text = '',
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.style.cssText = css;
   el.textContent = text;

@@ -6,6 +6,8 @@
  * page is waiting for it. "js-call:tapjoy?" shows the offer wall, which has nothing to offer here.
  */
 
+import { askPage, element } from './browser.ts';
+
 export const STORE_ID = '__simhost_store';
 
 interface MasterReply {
@@ -13,20 +15,9 @@ interface MasterReply {
   ret?: any;
 }
 
-/** Asks a script of the local world's master (JSONP, read here as text). */
-async function askMaster(script: string, params: Record<string, string>): Promise<MasterReply> {
-  const query = new URLSearchParams({ ...params, jsonpcallback: 'simhost' });
-  const reply = await fetch(`${location.origin}/master/${script}?${query}`, { cache: 'no-store' });
-  const body = /^simhost\(([\s\S]*)\)$/.exec((await reply.text()).trim())?.[1];
-  if (!body) throw new Error('not a reply');
-  return JSON.parse(body) as MasterReply;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text = ''): HTMLElementTagNameMap[K] {
-  const el = document.createElement(tag);
-  el.style.cssText = css;
-  el.textContent = text;
-  return el;
+/** Asks a script of the local world's master. */
+function askMaster(script: string, params: Record<string, string>): Promise<MasterReply> {
+  return askPage<MasterReply>(new URL(`/master/${script}`, location.origin), params);
 }
 
 const BUTTON =

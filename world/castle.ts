@@ -7,7 +7,7 @@ import { shownValue } from '../client/script/tables.ts';
 import { type Army, armyUpkeep } from './battle.ts';
 import { areaBonus, outputBonus, techOutputBonus, truceEnd } from './effects.ts';
 import { announce, EVENT } from './events.ts';
-import { mapSeed, openLand } from './map.ts';
+import { MAP_SIZE, mapSeed, openLand } from './map.ts';
 import {
   BUILDING_TYPES,
   type BuildingType,
@@ -258,6 +258,11 @@ export function lordCities(server: GameServer, lord: Lord): City[] {
   return lord.cities.map((id) => server.cities.get(id)).filter((c): c is City => c !== undefined);
 }
 
+/** The lord's capital: its castle of the lowest id. */
+export function capitalOf(server: GameServer, lord: Lord): City | undefined {
+  return lordCities(server, lord).reduce<City | undefined>((low, c) => (!low || c.id < low.id ? c : low), undefined);
+}
+
 /** End of the lord's truce (world ms): a truce used in any of the lord's castles covers them all. */
 export function truceUntil(server: GameServer, lord: Lord): number {
   return lordCities(server, lord).reduce((end, city) => Math.max(end, truceEnd(city.buffs)), 0);
@@ -373,8 +378,7 @@ export function foundCastle(state: WorldState, server: GameServer, lord: Lord, f
   return city;
 }
 
-/** Side of the square world map, in places. */
-export const MAP_SIZE = 500;
+export { MAP_SIZE };
 
 /** The world's seed where none was given. */
 export const DEFAULT_WORLD_SEED = 20270101;

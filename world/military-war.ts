@@ -6,7 +6,7 @@
  * it marches on sees it coming (type 5). What finishing those tasks does is registered with the castle's rules, so a
  * march arrives and comes home on the world clock whichever castle is settled first.
  */
-import { capitalOf, expToNext, conquerorOf as heldBy } from './areas/downtown.ts';
+import { expToNext, conquerorOf as heldBy } from './areas/downtown.ts';
 import {
   ARCHITECTI,
   type Army,
@@ -39,7 +39,7 @@ import {
   WALL_DEFENCE,
   woundedOf,
 } from './battle.ts';
-import { attackRefusal, foundCastle, lordCities, onTaskDone, settleCity } from './castle.ts';
+import { attackRefusal, capitalOf, foundCastle, lordCities, onTaskDone, settleCity } from './castle.ts';
 import { carryWithTechs, runningBlesses, techPercent } from './effects.ts';
 import { announce, EVENT } from './events.ts';
 import { gainExp } from './heroes.ts';

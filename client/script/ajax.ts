@@ -29,7 +29,6 @@ import { encodeParams, type Params, request, type ServerReply, TransportError } 
 
 /** Gets the code of every reply the shell does not always handle itself; returning exactly true claims it. */
 export type ReplyHook = (code: number) => unknown;
-/** Gets a reply with code 0, and the time (page clock, ms) its request went out. */
 /**
  * Gets a code-0 reply, the time (page clock, ms) its request went out and, for an order, whether it was sent as a
  * repeat of an attempt whose outcome stayed unknown: the server then answers with what it did the first time, and

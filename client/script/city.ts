@@ -10,7 +10,7 @@
  * The records themselves live in the shell, which binds them here at start-up (`bindCityOwner`); the module needs
  * nothing else but the table rules (no page), so the local world names its castle-state slots from the same table.
  */
-import type { CooldownRecord } from './cma.ts';
+import type { CooldownRecord } from './records.ts';
 import type { LordRecord } from './shell.ts';
 import { MAX_LEVEL, type Resources } from './tables.ts';
 

@@ -6,7 +6,7 @@
  */
 import { addFav } from '../screens/menu/f_rank/lordops.ts';
 import { DisposableStore, type ScreenScope, screenScope } from './screen.ts';
-import { EMA, GlobalNav, main_loadDiv } from './shell.ts';
+import { EMA, GlobalNav, main_loadDiv, openAfresh } from './shell.ts';
 import { click, isolatedText, playerTextNode, STORAGE_DAYS, STORAGE_KEYS, Utils } from './utils.ts';
 
 declare module './events.ts' {
@@ -186,7 +186,7 @@ function warOn(type: 0 | 3): void {
   if (!place) return;
   hidePanel();
   Utils.setCookie(STORAGE_KEYS.warinfo, { type, x: String(place.x), y: String(place.y) }, STORAGE_DAYS.warinfo);
-  main_loadDiv('f_city_military');
+  openAfresh('f_city_military');
 }
 
 function viewMap(): void {

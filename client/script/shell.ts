@@ -445,7 +445,7 @@ function warIntent(type: number, x: number, y: number): void {
 }
 
 /** Opens a screen for a purpose even when it is the one shown (it would otherwise ignore the new hand-over). */
-function openAfresh(page: string, params?: ScreenParams): void {
+export function openAfresh(page: string, params?: ScreenParams): void {
   if (mainStatus.SUBVIEW === page) mainStatus.SUBVIEW = null;
   main_loadDiv(page, params);
 }
@@ -714,8 +714,7 @@ installAjaxShell({
       return;
     }
     // Purchase from inside the shop: open it again on the tab just stored, rather than do nothing.
-    if (mainStatus.SUBVIEW === page) mainStatus.SUBVIEW = null;
-    main_loadDiv(page);
+    openAfresh(page);
   },
   storeParams: (params) => Utils.setCookie('params', params),
   gotoLogin,

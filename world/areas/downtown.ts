@@ -5,13 +5,14 @@
  * `MASTER_QUERY`, `FUNC_CITYINFO`), plus the master's naming script.
  */
 import { CONFIG } from '../../client/data/config.ts';
-import { CODE as CASTLE_CODE, lordCities, productionPerHour, STATUS, settleCity } from '../castle.ts';
+import { CODE as CASTLE_CODE, capitalOf, lordCities, productionPerHour, STATUS, settleCity } from '../castle.ts';
 import type { TechLevels } from '../effects.ts';
 import { orderingLord, settledCity } from '../request.ts';
 import { createLord, type Player, secsUntil, sessionCity, sessionLord } from '../session.ts';
 import type { City, GameServer, Lord, Province, Resource } from '../state.ts';
 import { type Kind, type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
 import { CODE as ACCOUNT_CODE } from './accounts.ts';
+import { rankedLord } from './rank.ts';
 
 export const CODE = {
   NOT_ON_PVP: 7401,
@@ -56,11 +57,6 @@ export const VACATION: Readonly<Record<number, { cost: number; waitDays: number 
 /** A running vacation may be ended this long after its start. */
 export const VACATION_MIN_MS = 48 * HOUR;
 export const SLEEP_MS = 12 * HOUR;
-
-/** The capital: the castle with the lowest id. */
-export function capitalOf(server: GameServer, lord: Lord): City | undefined {
-  return lordCities(server, lord).sort((a, b) => a.id - b.id)[0];
-}
 
 function troopsOut(server: GameServer, lord: Lord): boolean {
   return lordCities(server, lord).some((c) => c.tasks.some((t) => t.cdtype === 4));
@@ -185,13 +181,7 @@ function provinceList(req: WorldRequest): Reply {
     const held = server.lords.get(p.lordId);
     if (!held) return [];
     const record = {
-      id: held.id,
-      nick: held.nick,
-      nationid: held.nationid,
-      level: held.level,
-      guildid: held.guildid,
-      guild: held.guild,
-      gflag: held.gflag,
+      ...rankedLord(held, false),
       conq: [1, secsUntil(p.end, now), lord.nick],
     };
     return [[record, secsUntil(p.taxAt, now)]];

@@ -6,7 +6,7 @@
  */
 import { CONFIG } from '../../client/data/config.ts';
 import { PIT_OUTPUT } from '../battle.ts';
-import { lordStatus, settleLord } from '../castle.ts';
+import { capitalOf, lordStatus, settleLord } from '../castle.ts';
 import { castlesByPlace, MAP_SIZE, type Place, pitSize, placeKey, type Tile, tileAt } from '../map.ts';
 import { serverMapSeed } from '../military.ts';
 import { attacksOn, CAMP_QUOTA, pitHolder } from '../military-war.ts';
@@ -80,22 +80,25 @@ export function coordinate(value: string | undefined): number | null {
 // ---------------------------------------------------------------------------------------------------------------
 // What a place shows
 
-/** A lord as a pit's holder line names it, by position. */
+/** A lord as a pit's holder line names it, by position; a castle's data opens with the same eight. */
 function holderRecord(lord: Lord): unknown[] {
-  return [lord.id, lord.nick, lord.nationid, lord.level, lord.guildid ? lord.guild : '', lord.guildid, 0, lord.gflag];
+  const guild = lord.guildid !== 0;
+  return [
+    lord.id,
+    lord.nick,
+    lord.nationid,
+    lord.level,
+    guild ? lord.guild : '',
+    lord.guildid,
+    0,
+    guild ? lord.gflag : 0,
+  ];
 }
 
 /** A castle as its place shows it, by position, with its id under `cityid`. */
 export function castleData(server: GameServer, city: City, lord: Lord, now: number): Record<string, unknown> {
   const data: Record<string, unknown> = {
-    0: lord.id,
-    1: lord.nick,
-    2: lord.nationid,
-    3: lord.level,
-    4: lord.guildid ? lord.guild : '',
-    5: lord.guildid,
-    6: 0,
-    7: lord.guildid ? lord.gflag : 0,
+    ...holderRecord(lord),
     8: secsUntil(lord.protectionEnd, now),
     9: lordStatus(server, lord, now),
     10: 0,
@@ -153,15 +156,6 @@ export function mapWindow(server: GameServer, seed: number, viewer: Lord, at: Pl
   return { map, ...neighbours(centre) };
 }
 
-/** Where a lord's window is centred: its capital (the castle of the lowest id). */
-function capitalPlace(server: GameServer, lord: Lord): Place | null {
-  const capital = lord.cities
-    .map((id) => server.cities.get(id))
-    .filter((c): c is City => c !== undefined)
-    .sort((a, b) => a.id - b.id)[0];
-  return capital ? { x: capital.x, y: capital.y } : null;
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Handler
 
@@ -169,11 +163,12 @@ export function worldMap(req: WorldRequest): Reply {
   const { server, lord } = sessionLord(req);
   const now = req.world.clock.now();
   const p = req.params;
-  let at: Place | null;
+  let at: Place;
   if (p.nick !== undefined) {
     const found = lordByNick(server, p.nick.trim());
-    at = found ? capitalPlace(server, found) : null;
-    if (!at) throw new ReplyCode(NO_SUCH_LORD);
+    const capital = found && capitalOf(server, found);
+    if (!capital) throw new ReplyCode(NO_SUCH_LORD);
+    at = { x: capital.x, y: capital.y };
   } else {
     const x = coordinate(p.x);
     const y = coordinate(p.y);

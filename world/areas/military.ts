@@ -52,6 +52,7 @@ import { intParam, orderingLord, refuse, settledCity } from '../request.ts';
 import { conquestFigures, type OwnerCodes, type Player, secsUntil, sessionLord } from '../session.ts';
 import type { City, Resource } from '../state.ts';
 import type { Reply, World, WorldRequest } from '../world.ts';
+import { rankedLord } from './rank.ts';
 import { cooldownRecords, startTask } from './tasks.ts';
 
 /** Refusals of the camp script, from the text table. */
@@ -347,13 +348,7 @@ export function conquerList(req: WorldRequest): Reply {
   const now = req.world.clock.now();
   const list = conquerable(server, lord, now).map(({ lord: target, capital }) => [
     {
-      id: target.id,
-      nick: target.nick,
-      nationid: target.nationid,
-      level: target.level,
-      guildid: target.guildid,
-      gflag: target.gflag,
-      guild: target.guild,
+      ...rankedLord(target, false),
       conq: conquestFigures(server, target, now),
     },
     capital.x,

@@ -9,6 +9,7 @@ import { secsUntil, sessionLord } from '../session.ts';
 import type { GameServer, Lord } from '../state.ts';
 import { type Reply, ReplyCode, type World, type WorldRequest } from '../world.ts';
 import { conquerorOf } from './downtown.ts';
+import { rankedLord } from './rank.ts';
 
 /** "The Lord does NOT exist!" */
 export const NO_SUCH_LORD = 5001;
@@ -53,13 +54,7 @@ export function namedLord(server: GameServer, id: string | undefined, now: numbe
 /** The lord record another lord sees: the reputation on the battlefield only, the castles oldest first. */
 export function otherLordRecord(server: GameServer, lord: Lord, now: number): Record<string, unknown> {
   const record: Record<string, unknown> = {
-    id: lord.id,
-    nick: lord.nick,
-    nationid: lord.nationid,
-    level: lord.level,
-    guildid: lord.guildid,
-    guild: lord.guildid ? lord.guild : '',
-    gflag: lord.guildid ? lord.gflag : 0,
+    ...rankedLord(lord, false),
     protection: secsUntil(lord.protectionEnd, now),
     status: lordStatus(server, lord, now),
     conq: conquestRecord(server, lord, now),

@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { CONFIG } from '../../client/data/config.ts';
 import type { QuestDef } from '../../client/script/tables.ts';
-import { lordCities, productionPerHour, settleCastles, settleCity } from '../castle.ts';
+import { capitalOf, lordCities, productionPerHour, settleCastles, settleCity } from '../castle.ts';
 import { announce, EVENT } from '../events.ts';
 import { intParam, orderingLord, refuse } from '../request.ts';
 import { type Player, sessionLord } from '../session.ts';
@@ -374,11 +374,6 @@ const record = (q: QuestEntry) => ({ id: q.id, status: q.status, done: q.done })
 
 // ---------------------------------------------------------------------------------------------------------------
 // Rewards
-
-/** The lord's capital: the castle with the lowest id. */
-export function capitalOf(server: GameServer, lord: Lord): City | undefined {
-  return lordCities(server, lord).reduce<City | undefined>((low, c) => (!low || c.id < low.id ? c : low), undefined);
-}
 
 /** Why the reward's exchange cannot be made now (0 when it can). */
 function exchangeRefusal(player: Player, rule: QuestRule): number {

@@ -77,6 +77,7 @@ export function byReputation(a: Lord, b: Lord): number {
   return b.pvp - a.pvp || byLevel(a, b);
 }
 
+/** A lord as every list of other lords shows it: rankings, another lord's record, provinces and targets. */
 export function rankedLord(lord: Lord, withReputation: boolean): RankedLord {
   const row: RankedLord = {
     id: lord.id,

@@ -3,15 +3,14 @@
  * tab of the six castle screens. A panel shows the building, what its next level costs and how long it takes, and
  * Upgrade; while the building's upgrade runs it shows the countdown and the speed-up button instead.
  *
- * The Facility tab of a screen is `facilityTab(page)`; a castle screen that has only that tab is
- * `facilityScreen({ page, html })`.
+ * The Facility tab of a screen is `facilityTab(page)`.
  */
 import { CONFIG } from '../../data/config.ts';
 import { LNG } from '../../data/lng/en.ts';
 import type { CallOptions, ReplyNeeds, Touched } from '../../script/ajax.ts';
 import { currentCity, getLevel, STOCK_SLOTS, spendStock } from '../../script/city.ts';
 import type { HeldCooldown } from '../../script/cma.ts';
-import type { ScreenContext, ScreenModule } from '../../script/screen.ts';
+import type { ScreenContext } from '../../script/screen.ts';
 import { CMA, key, mainStatus, showConfirm, showLoading, statinfo } from '../../script/shell.ts';
 import {
   BUILDING_DATA,
@@ -26,7 +25,7 @@ import {
   type Table,
 } from '../../script/tables.ts';
 import { timeString2, Utils } from '../../script/utils.ts';
-import { type Frame, type FrameOptions, show, type TabSetup, tabbedScreen } from '../frame.ts';
+import { type Frame, show, type TabSetup } from '../frame.ts';
 import css from './facility.css?inline';
 import type { PanelPlace } from './items.ts';
 import { speedUpCooldown } from './speedup.ts';
@@ -45,8 +44,6 @@ export interface FacilityMember {
   panel: string;
   /** The speed-up button (the always-shown promotion button of a resource panel). */
   speedup: string;
-  /** Where the speed-up's helpful-items panel is shown. */
-  container: string;
   variant: FacilityVariant;
 }
 
@@ -57,7 +54,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_center',
     panel: 'f_house',
     speedup: 'f_build_promotion',
-    container: 'f_city_center_promotion',
     variant: 'house',
   },
   {
@@ -65,7 +61,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_center',
     panel: 'f_storage',
     speedup: 'f_build_promotion',
-    container: 'f_city_center_promotion',
     variant: 'storage',
   },
   {
@@ -73,7 +68,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_center',
     panel: 'f_build',
     speedup: 'f_build_promotion',
-    container: 'f_city_center_promotion',
     variant: 'plain',
   },
   {
@@ -81,7 +75,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_hero',
     panel: 'f_fac_hero',
     speedup: 'f_build_promotion',
-    container: 'f_city_hero_promotion',
     variant: 'plain',
   },
   {
@@ -89,7 +82,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_military',
     panel: 'f_camp',
     speedup: 'f_build_promotion',
-    container: 'f_city_promotion',
     variant: 'plain',
   },
   {
@@ -97,7 +89,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_research',
     panel: 'f_lab',
     speedup: 'f_build_promotion',
-    container: 'f_city_promotion',
     variant: 'plain',
   },
   {
@@ -105,7 +96,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_resource',
     panel: 'f_fac_wood',
     speedup: 'f_fac_wood_promotion',
-    container: 'f_city_resource_promotion',
     variant: 'resource',
   },
   {
@@ -113,7 +103,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_resource',
     panel: 'f_fac_iron',
     speedup: 'f_fac_iron_promotion',
-    container: 'f_city_resource_promotion',
     variant: 'resource',
   },
   {
@@ -121,7 +110,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_resource',
     panel: 'f_fac_gold',
     speedup: 'f_fac_gold_promotion',
-    container: 'f_city_resource_promotion',
     variant: 'resource',
   },
   {
@@ -129,7 +117,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_resource',
     panel: 'f_fac_food',
     speedup: 'f_fac_food_promotion',
-    container: 'f_city_resource_promotion',
     variant: 'resource',
   },
   {
@@ -137,7 +124,6 @@ export const FACILITY_MEMBERS: readonly FacilityMember[] = [
     page: 'f_city_wall',
     panel: 'f_wall',
     speedup: 'f_build_promotion',
-    container: 'f_city_promotion',
     variant: 'plain',
   },
 ];
@@ -503,26 +489,4 @@ export function facilityTab(page: string, options: FacilityTabOptions = {}): Tab
     options.after?.(panels, frame);
     return () => {};
   };
-}
-
-export interface FacilityScreenOptions extends FacilityTabOptions {
-  page: string;
-  html: string;
-  /** the rest of the opening, once the tab is shown */
-  ready?: FrameOptions['ready'];
-}
-
-/**
- * The screen module of a castle screen that has only its Facility tab: the fragment holds the frame (back button
- * `f_close`, tab `f_tab1`, scroll area `wrapper`, `f_content1`), its members' panels and the panel host.
- */
-export function facilityScreen(options: FacilityScreenOptions): ScreenModule {
-  const { page, html, ready, ...tab } = options;
-  return tabbedScreen({
-    page,
-    html,
-    panelHost: membersOf(page)[0]?.container ?? 'f_city_promotion',
-    tabs: { f_tab1: facilityTab(page, tab) },
-    ready,
-  });
 }

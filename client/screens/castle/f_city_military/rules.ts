@@ -56,13 +56,6 @@ export function hasPreview(camp: CampInfo): boolean {
   return camp.next !== null && camp.next[0] > 0;
 }
 
-/** The options of the defence select. */
-export const DEFENCE_OPTIONS: readonly (readonly [number, string])[] = [
-  [1, 'Protect Castle against Invasion'],
-  [2, 'Do NOT Engage'],
-  [3, 'Do NOT Engage if Outnumbered'],
-];
-
 export const COST_FIELDS = ['f', 'w', 'i', 'g'] as const satisfies readonly (keyof Resources)[];
 
 export interface CostLine {

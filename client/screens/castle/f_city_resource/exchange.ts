@@ -26,6 +26,7 @@ export const AFTER_STEP_MS = 300;
 
 interface RowParts {
   row: ExchangeRow;
+  el: HTMLElement;
   field: HTMLInputElement;
   stock: HTMLElement;
   taken: HTMLElement;
@@ -42,6 +43,7 @@ export function exchangeTab(frame: Frame): () => void {
     const el = ctx.byId(`f_exchange_form_${row.key}`);
     return {
       row,
+      el,
       field: ctx.byId<HTMLInputElement>('exval', el),
       stock: ctx.byId('val', el),
       taken: ctx.byId('t_val', el),
@@ -80,7 +82,7 @@ export function exchangeTab(frame: Frame): () => void {
   };
 
   for (const part of parts) {
-    const el = ctx.byId(`f_exchange_form_${part.row.key}`);
+    const { el } = part;
     ctx.scope.listen(part.field, 'change', () => settle(part));
     const release = () => {
       stepper.release();

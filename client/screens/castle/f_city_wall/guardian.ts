@@ -13,7 +13,6 @@ import { guardianRow, pickerTitle, pickOutcome } from './rules.ts';
 
 export function guardianTab(frame: Frame): () => void {
   const { ctx } = frame;
-  const content = frame.content('f_tab2');
   const picker = ctx.byId('f_city_wall_heros');
   const name = ctx.byId('f_content2_hero_name');
   const portrait = name.querySelector('img')!;
@@ -62,9 +61,8 @@ export function guardianTab(frame: Frame): () => void {
 
   /** Gives the tab its content back, before any reply. */
   const back = () => {
-    frame.tabs.locked = false;
     show(picker, false);
-    show(content, true);
+    frame.cover(false);
   };
 
   const picked = (hero?: HeroRecord) => {
@@ -86,10 +84,9 @@ export function guardianTab(frame: Frame): () => void {
   };
 
   ctx.tap(button, () => {
-    show(content, false);
+    frame.cover(true, { keepScroll: true });
     picker.replaceChildren();
     show(picker, true);
-    frame.tabs.locked = true;
     const { title, label } = pickerTitle(list);
     showFreeHeroPanel2(ctx, picker, true, picked, null, title, label, back);
   });

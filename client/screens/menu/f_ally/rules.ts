@@ -107,23 +107,9 @@ export function stepFlag(flag: number, step: -1 | 1): number {
   return next > FLAG_COUNT ? 1 : next;
 }
 
-export interface PagerLook {
-  shown: boolean;
-  text: string;
-  left: boolean;
-  right: boolean;
-}
-
-/** The pager of a page: shown from two pages on, with the arrows that lead somewhere. */
-export function pagerLook(page: number, count: number): PagerLook {
-  return { shown: count > 1, text: `${page}/${count}`, left: page > 1, right: page < count };
-}
-
-/** A page count as a reply gives it: a whole number of 0 or more (a missing or broken one counts as 0). */
-export function pageCount(max: unknown): number {
-  const n = Number(max);
-  return Number.isFinite(n) && n > 0 ? Math.floor(n) : 0;
-}
+// The pager and a reply's page count (0 for none) work as in the other paged screens.
+export { pagerOf as pagerLook } from '../f_item/rules.ts';
+export { pageCount } from '../f_mail/rules.ts';
 
 /** The member pages: the members over the page size, next whole number up; a missing size makes it one page. */
 export function memberPages(num: unknown, size: unknown): number {

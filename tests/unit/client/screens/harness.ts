@@ -187,6 +187,10 @@ export const shell = {
   refreshUserInfo: vi.fn(() => Utils.setCookie(STORAGE_KEYS.user, shell.userinfo)),
   resyncUserInfo: vi.fn(),
   main_loadDiv: vi.fn(),
+  // the page's reopening goes through the same loader
+  openAfresh: vi.fn((page: string, params?: unknown) =>
+    params === undefined ? shell.main_loadDiv(page) : shell.main_loadDiv(page, params),
+  ),
   showCity: vi.fn(),
   gotoLogin: vi.fn(),
   GlobalNav: { WriteMail: vi.fn() },

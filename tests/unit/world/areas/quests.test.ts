@@ -6,7 +6,6 @@ import { ownedCount } from '../../../../world/areas/items.ts';
 import {
   addLordExp,
   CODE,
-  capitalOf,
   holds,
   longestStreak,
   offerQuests,
@@ -17,7 +16,7 @@ import {
   TUTORIAL_PATH,
 } from '../../../../world/areas/quests.ts';
 import { startTask } from '../../../../world/areas/tasks.ts';
-import { addCity } from '../../../../world/castle.ts';
+import { addCity, capitalOf } from '../../../../world/castle.ts';
 import { EVENT, takeEvents } from '../../../../world/events.ts';
 import type { Player } from '../../../../world/session.ts';
 import type { City, GameServer, Lord, WarReport } from '../../../../world/state.ts';
