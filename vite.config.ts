@@ -8,12 +8,17 @@ const outDir = resolve(import.meta.dirname, 'dist');
 
 // Tables, formula scripts and pictures are served as they are, at the paths the client asks for.
 function copyStatic(): Plugin {
+  let target = outDir;
   return {
     name: 'copy-static',
+    configResolved(config) {
+      // Wherever this build writes (--outDir names another place for a side-by-side build).
+      target = resolve(config.root, config.build.outDir);
+    },
     closeBundle() {
       for (const dir of ['autogen', 'img']) {
         const from = resolve(root, dir);
-        if (existsSync(from)) cpSync(from, resolve(outDir, dir), { recursive: true });
+        if (existsSync(from)) cpSync(from, resolve(target, dir), { recursive: true });
       }
     },
   };

@@ -1,6 +1,7 @@
 /**
  * The simulated host app, for desktop play and tests. The world bundles it with the profile in `__HOST_PROFILE__` and
- * puts it at the top of every page, so it defines the host values before any page script runs. It watches the page
+ * puts it at the top of every page as a deferred script: it holds up no parsing, and runs before the pages' module
+ * scripts, so it defines the host values before any page script runs. It watches the page
  * for the hidden frames that carry "js-call:" commands (the client code is the same as with the real host), records
  * every command in `window.__simHost.log` with passwords masked, and answers the commands that call back; what
  * "brow" opens it shows in a browser panel of its own (browser.ts), a gold package's purchase in its store and the

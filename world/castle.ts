@@ -324,19 +324,22 @@ export function settleCastles(server: GameServer, lord: Lord, now: number): void
 // ---------------------------------------------------------------------------------------------------------------
 // New castles
 
-/** Levels of a new castle. */
+/**
+ * Levels of a new castle: an empty site. A new lord's first quests each ask for one building, so each is built
+ * while its quest is held and the quest's reward pays for the next.
+ */
 export const FIRST_CASTLE_LEVELS: Record<BuildingType, number> = {
-  1: 1,
-  2: 1,
-  3: 1,
-  4: 1,
-  5: 1,
+  1: 0,
+  2: 0,
+  3: 0,
+  4: 0,
+  5: 0,
   8: 0,
   9: 0,
   10: 0,
-  11: 1,
+  11: 0,
   12: 0,
-  13: 1,
+  13: 0,
 };
 
 export interface CastleFields {

@@ -1,13 +1,14 @@
 import { createHash, createHmac, randomBytes } from 'node:crypto';
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import type { HostProfile } from '../host/profile.ts';
 import { Clock, seededRandom } from './clock.ts';
 import { type Fault, Faults } from './faults.ts';
 import { type GameServer, newWorldState, type WorldState } from './state.ts';
+import { StaticFiles } from './static.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -84,18 +85,6 @@ const UNKNOWN_ACTION: Route = {
   kind: 'read',
 };
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'application/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-};
-
 export class World {
   readonly clock = new Clock();
   readonly faults = new Faults();
@@ -111,6 +100,7 @@ export class World {
   private server: Server | null = null;
   private held = new Set<ServerResponse>();
   private simHostCache = new Map<string, string>();
+  private staticFiles: StaticFiles | null = null;
   /** Every script request answered, newest last: script path and parameters, with secrets masked. */
   readonly log: { base: string; script: string; params: Record<string, string>; code: number | null }[] = [];
 
@@ -350,55 +340,11 @@ export class World {
   }
 
   private serveStatic(path: string, req: IncomingMessage, res: ServerResponse): void {
-    const root = resolve(this.options.staticDir ?? join(projectRoot, 'dist'));
-    let relative: string;
-    try {
-      relative = decodeURIComponent(path);
-    } catch {
-      relative = '/';
-    }
-    if (relative.endsWith('/')) relative += 'index.html';
-    const file = normalize(join(root, relative));
-    if (file !== root && !file.startsWith(root + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    let body: Buffer;
-    let tag = '';
-    try {
-      const stat = statSync(file);
-      if (!stat.isFile()) throw new Error('not a file');
-      tag = `"${stat.size.toString(36)}-${Math.floor(stat.mtimeMs).toString(36)}"`;
-      body = readFileSync(file);
-    } catch {
-      res.writeHead(404, { 'content-type': 'text/plain' });
-      res.end('not found');
-      return;
-    }
-    const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const headers: Record<string, string> = { 'content-type': type, 'x-content-type-options': 'nosniff' };
-    if (relative.startsWith('/assets/')) {
-      // Built code carries its content hash in its name.
-      headers['cache-control'] = 'public, max-age=31536000, immutable';
-    } else if (!type.startsWith('text/html')) {
-      headers['cache-control'] = 'no-cache';
-      headers.etag = tag;
-      if (req.headers['if-none-match'] === tag) {
-        res.writeHead(304, headers).end();
-        return;
-      }
-    }
-    if (type.startsWith('text/html')) {
-      headers['cache-control'] = 'no-store';
-      if (this.options.simHost !== false) {
-        // The simulated host defines its values before any page script runs.
-        body = Buffer.from(
-          body.toString('utf8').replace(/<head>/i, '<head>\n    <script src="/__host/sim.js"></script>'),
-        );
-      }
-    }
-    res.writeHead(200, headers);
-    res.end(body);
+    this.staticFiles ??= new StaticFiles(
+      this.options.staticDir ?? join(projectRoot, 'dist'),
+      this.options.simHost !== false,
+    );
+    this.staticFiles.serve(path, req, res);
   }
 }
 

@@ -88,9 +88,12 @@ export function tabbedScreen(options: FrameOptions): ScreenModule {
       const frame = buildFrame(ctx, options);
       const opens = new Map<string, () => void>();
       for (const [tab, setup] of Object.entries(options.tabs)) opens.set(tab, setup(frame));
+      // The fresh fragment stands at the top already: scrolling there while opening would force a layout of the
+      // half-built screen.
+      let opening = true;
       frame.tabs.bind(ctx, (tab) => {
         opens.get(tab)?.();
-        frame.toTop();
+        if (!opening) frame.toTop();
       });
       const back = options.onBack ?? (() => showCity());
       ctx.tap(ctx.byId(options.back ?? 'f_close'), () => back(frame));
@@ -99,6 +102,7 @@ export function tabbedScreen(options: FrameOptions): ScreenModule {
       const wanted = options.firstTab?.(frame);
       const first = wanted && frame.tabs.shown(wanted) ? wanted : frame.tabs.first;
       frame.tabs.open(first);
+      opening = false;
       options.ready?.(frame);
       // A request sent while opening ends the overlay with its reply; otherwise the screen is drawn now.
       if (!ctx.asked) hideLoading();

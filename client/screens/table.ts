@@ -1,13 +1,23 @@
 /**
  * The screen table `FNS`: page name to the loader of its screen, each module fetched on its first opening, so the
- * main bundle does not carry every screen. A screen joins by its module existing under its area's folder.
+ * main bundle does not carry every screen (the castle overview, opened at every start, is part of it). A screen joins by its module existing under its area's folder.
  */
 import type { ScreenLoader, ScreenModule } from '../script/screen.ts';
 import { SCREEN_PAGES, type ScreenPage, screenPath } from './pages.ts';
 
 export { SCREEN_PAGES };
 
-const SCREEN_MODULES = import.meta.glob<{ default: ScreenModule }>(['./castle/f_*.ts', './menu/f_*.ts']);
+// The castle overview is the first screen of every start: it comes with the main bundle, not one fetch later.
+const FIRST_SCREEN = import.meta.glob<{ default: ScreenModule }>('./castle/f_city.ts', { eager: true });
+const LAZY_SCREENS = import.meta.glob<{ default: ScreenModule }>([
+  './castle/f_*.ts',
+  '!./castle/f_city.ts',
+  './menu/f_*.ts',
+]);
+const SCREEN_MODULES: Record<string, ScreenLoader> = {
+  ...LAZY_SCREENS,
+  ...Object.fromEntries(Object.entries(FIRST_SCREEN).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
+};
 
 function missingScreen(page: string): ScreenLoader {
   return () => Promise.reject(new Error(`screen ${page} is not built`));

@@ -3,11 +3,17 @@
  * outside the page's modules: the hidden polling frame (same origin; it reads and writes the page's state through
  * `parent`), the host app and the tutorial's scripts. The names and their types are in page.ts.
  */
+// First: its hints go out before the rest of the page's code is evaluated.
+import './early.ts';
 import { CONFIG } from '../data/config.ts';
 import { attachLevelAccessors } from './city.ts';
+import { installTutorial } from './guide.ts';
 import type { PageNames } from './page.ts';
 import * as shell from './shell.ts';
 import { Utils } from './utils.ts';
+
+// Before start-up, which binds the tutorial's layers and hands it the quest list.
+const guide = installTutorial();
 
 /**
  * The page's names. The records are the page's own objects, so changes in place are seen by both sides; the ones the
@@ -29,6 +35,28 @@ const names: PageNames = {
   main_loadDiv: shell.main_loadDiv,
   getUser: shell.getUser,
   deviceSwitch: shell.deviceSwitch,
+  showTip: guide.showTip,
+  showGuide: guide.showGuide,
+  hideGuide: guide.hideGuide,
+  showHint: guide.showHint,
+  hideHint: guide.hideHint,
+  showBrink: guide.showBrink,
+  hideBrink: guide.hideBrink,
+  DisplayGuide: guide.DisplayGuide,
+  DisplayGuideInfo: guide.DisplayGuideInfo,
+  CheckGuideDisplay: guide.CheckGuideDisplay,
+  get guideList() {
+    return guide.state.guideList;
+  },
+  get guideIndex() {
+    return guide.state.guideIndex;
+  },
+  get guideItem() {
+    return guide.state.guideItem;
+  },
+  get guideInfoIndex() {
+    return guide.state.guideInfoIndex;
+  },
   get userinfo() {
     return shell.userinfo;
   },
@@ -68,6 +96,7 @@ const names: PageNames = {
   set chatDisplay(value) {
     shell.pageState.chatDisplay = value;
   },
+  cityStateMark: shell.pageState.cityStateMark,
   get chatLoadTime() {
     return shell.pageState.chatLoadTime;
   },
@@ -82,7 +111,7 @@ function expose(): void {
   Object.defineProperties(window, descriptors);
 }
 
-const started = shell.startMainPage(expose);
+const started = shell.startMainPage(expose, names);
 // Tests and the start-up benchmark wait for this mark.
 started.then(() => {
   document.documentElement.dataset.started = shell.overlayLook() === 'busy' ? 'done' : 'failed';

@@ -5,6 +5,7 @@
  * reads cannot go missing unnoticed.
  */
 import type { Config } from '../data/config.ts';
+import type { GuideStep, HintForm } from '../data/guide.ts';
 import type { CityInfo } from './city.ts';
 import type { CooldownManager } from './cma.ts';
 import type { EventManager } from './events.ts';
@@ -12,6 +13,7 @@ import type { HostCallable } from './host.ts';
 import type { ChatLine } from './records.ts';
 import type { DisposableStore, ScreenParams } from './screen.ts';
 import type { CityRecord, LordRecord } from './shell.ts';
+import type { CityStateMark } from './sub.ts';
 
 /** Names a screen puts on the main page's window while it is shown, and takes away on "dispose". */
 export interface ScreenNames {
@@ -39,6 +41,8 @@ export interface MainPage extends ScreenNames {
   /** When the banner hides; 0 while it is not shown. */
   chatDisplay: number;
   chatLoadTime: number;
+  /** When the next castle-state request may go; the main page's first request set it (see sub.ts). */
+  cityStateMark?: CityStateMark;
   EMA: EventManager;
   CMA: CooldownManager;
   Utils: { setCookie(name: string, value: unknown, days?: number): void };
@@ -68,10 +72,34 @@ export interface TutorialNames {
 }
 
 /**
+ * The tutorial's layer functions, its step runner and chooser, and where it stands (read-only): a test or the host
+ * can see which step is on screen.
+ */
+export interface GuideNames {
+  showTip(text: string): void;
+  showGuide(text: string, onTap: () => void): void;
+  hideGuide(): void;
+  showHint(htm: string, x: number, y: number, a: HintForm): void;
+  hideHint(): void;
+  showBrink(x: number, y: number, w: number, h: number, onTap: () => void): void;
+  hideBrink(): void;
+  DisplayGuide(): void;
+  DisplayGuideInfo(): void;
+  CheckGuideDisplay(accepted: number | null): boolean;
+  readonly guideList: readonly GuideStep[] | null;
+  readonly guideIndex: number;
+  readonly guideItem: GuideStep | null;
+  readonly guideInfoIndex: number;
+}
+
+/**
  * Every name main.ts puts on the window at start-up: all the polling frame reads, except the window's own
  * `document`, the host's `sysupdate` and the screens' names, plus the host's and the tutorial's.
  */
-export type PageNames = Omit<MainPage, 'document' | 'sysupdate' | keyof ScreenNames> & MainHostNames & TutorialNames;
+export type PageNames = Omit<MainPage, 'document' | 'sysupdate' | keyof ScreenNames> &
+  MainHostNames &
+  TutorialNames &
+  GuideNames;
 
 /** Puts a screen's name on the main page's window until the screen's scope ends. */
 export function publishName<K extends keyof ScreenNames>(

@@ -14,7 +14,9 @@ import { callDroid, hostCommand, hostFlag } from './host.ts';
 import { bindLordPanel, showUserInfo } from './lordpanel.ts';
 import { mountScreen, type ScreenParams } from './screen.ts';
 import { isAllowedServerBase } from './servers.ts';
+import { type CityStateMark, type CityStatePage, cityStateStep } from './sub.ts';
 import * as tables from './tables.ts';
+import { request } from './transport.ts';
 import { click, isolatedText, playerTextNode, type SessionRecord, Utils, useTouchForClick } from './utils.ts';
 
 // ---------------------------------------------------------------------------------------------------------------
@@ -98,6 +100,8 @@ export const pageState = {
   chatLoadTime: 0,
   /** The quest list, null until the start-up request answers. */
   quests: null as QuestEntry[] | null,
+  /** When the next castle-state request may go: the page's own first request and the polling frame share it. */
+  cityStateMark: { next: 0 } as CityStateMark,
 };
 
 export const mainStatus = {
@@ -139,6 +143,14 @@ export const shellHooks = {
   showUserInfo,
   /** The quest list has arrived: start a tutorial script, or else show a start-up tip. */
   questsLoaded(_quests: QuestEntry[] | null): void {},
+  /** Starts the tutorial phase of the quest just accepted, or of the first quest found for null; true when one did. */
+  checkGuideDisplay(_accepted: number | null): boolean {
+    return false;
+  },
+  /** True while a tutorial's steps run. */
+  guideRunning(): boolean {
+    return false;
+  },
 };
 
 function $(id: string): HTMLElement {
@@ -348,13 +360,20 @@ function screenFailed(page: string): void {
   setTimeout(showCity, FALLBACK_DELAY);
 }
 
-/** Opens a screen in the content area. A function in the second place is the callback. */
-export function main_loadDiv(page: string, params?: ScreenParams | (() => void) | null, callback?: () => void): void {
+/**
+ * Opens a screen in the content area. A function in the second place is the callback. Gives a promise that settles
+ * once the opening is over: the screen drawn, failed, or overtaken by the next opening.
+ */
+export function main_loadDiv(
+  page: string,
+  params?: ScreenParams | (() => void) | null,
+  callback?: () => void,
+): Promise<void> {
   if (typeof params === 'function') {
     callback = params;
     params = undefined;
   }
-  if (page === mainStatus.SUBVIEW) return;
+  if (page === mainStatus.SUBVIEW) return Promise.resolve();
   showLoading();
   withdrawQuestionOf(mainStatus.SUBVIEW);
   mainStatus.SUBVIEW = page;
@@ -368,7 +387,9 @@ export function main_loadDiv(page: string, params?: ScreenParams | (() => void) 
   const handedOver = params ?? null;
   const run = async () => {
     if (!loader) throw new Error(`no screen ${page}`);
-    const mod = (await loader()).default;
+    // Every screen but the first one may read the tables fetched after it.
+    const [loaded] = await Promise.all([loader(), page === 'f_city' ? null : laterTablesLoaded()]);
+    const mod = loaded.default;
     if (token !== opening) return;
     const screen = mountScreen(mod, { page, root: content, params: handedOver, events: EMA.getProxy() });
     onContentDispose(screen.dispose);
@@ -377,29 +398,56 @@ export function main_loadDiv(page: string, params?: ScreenParams | (() => void) 
     if (typeof callback === 'function') callback();
     if (page === 'f_city') clearReloadMark();
   };
-  run().catch(() => {
+  return run().catch(() => {
     if (token === opening) screenFailed(page);
   });
 }
 
-/** Opens the castle overview and switches to the castle chosen in the top bar. */
-export function showCity(): void {
-  main_loadDiv('f_city', () => {});
+/** Opens the castle overview and switches to the castle chosen in the top bar; settles as main_loadDiv does. */
+export function showCity(): Promise<void> {
+  const opened = main_loadDiv('f_city', () => {});
   const index = Number.parseInt(($('cities') as HTMLSelectElement).value, 10);
-  if (Number.isNaN(index) || index === mainStatus.CITY) return;
+  if (Number.isNaN(index) || index === mainStatus.CITY) return opened;
   const city = userinfo?.city[index];
-  if (!city) return;
+  if (!city) return opened;
   mainStatus.CITY = index;
   mainStatus.CITY_ID = city.id;
   // CITY_INFO keeps the old castle's state until the new one's reply arrives.
   reloadCity();
   CMA.reload(mainStatus.CITY_ID);
+  return opened;
 }
 
-/** Asks the polling frame for castle state at once, when it is ready. */
+/** Castle state at once: asked by the polling frame once it runs, by the page itself before that. */
 function reloadCity(): void {
   const fn = pollingFrame()?.reloadCity;
-  if (typeof fn === 'function') fn();
+  if (typeof fn === 'function') {
+    fn();
+    return;
+  }
+  pageState.cityStateMark.next = 0;
+  askCityState();
+}
+
+/** The page's names (main.ts), as the polling frame reaches them through `parent`. */
+let page: CityStatePage | null = null;
+
+/**
+ * The page's own castle-state request, handled as the polling frame handles its own (the frame goes on from the same
+ * mark), on the same names the frame reaches through `parent`.
+ */
+function askCityState(): void {
+  if (!page) return;
+  cityStateStep(
+    page,
+    (url, params) => request(url, params, { timeout: CONFIG.AJAX_TIMEOUT, lang: _l }),
+    pageState.cityStateMark,
+    (reply) => {
+      if (reply.code === CONFIG.SUCCESS) return true;
+      if (reply.code === CONFIG.ERROR_INVALIDKEY) gotoLogin();
+      return false;
+    },
+  );
 }
 
 /** The polling frame's window, once it has loaded. */
@@ -408,10 +456,14 @@ export function pollingFrame(): (Window & { reloadCity?: () => void }) | null {
   return (frame?.contentWindow as (Window & { reloadCity?: () => void }) | null) ?? null;
 }
 
-/** Creates the hidden polling frame; called once the page has made its functions available to it. */
-export function startPollingFrame(): void {
+/**
+ * Creates the hidden polling frame, once the page has made its functions available to it and the first screen is
+ * drawn; `onLoad` runs when the frame has loaded (its poller runs by then).
+ */
+export function startPollingFrame(onLoad?: () => void): void {
   if (document.getElementById('sub')) return;
   const frame = document.createElement('iframe');
+  if (onLoad) frame.addEventListener('load', onLoad, { once: true });
   frame.id = 'sub';
   frame.src = 'sub.html';
   frame.title = 'poll';
@@ -755,14 +807,66 @@ function readSession(): boolean {
   return true;
 }
 
+/** Runs `fn` once the next frame has been drawn, or a moment later on a page that draws no frames (hidden). */
+function afterFrame(fn: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  requestAnimationFrame(() => setTimeout(run, 0));
+  setTimeout(run, 250);
+}
+
 /** Starts fetching a picture a screen is about to show, so that the screen finds it on hand. */
 function preloadPicture(href: string | undefined): void {
   if (!href) return;
+  for (const hinted of document.head.querySelectorAll('link[rel="preload"]')) {
+    if (hinted.getAttribute('href') === href) return; // already on its way (early.ts)
+  }
   const link = document.createElement('link');
   link.rel = 'preload';
   link.as = 'image';
   link.href = href;
   document.head.appendChild(link);
+}
+
+/** The tables the castle overview reads (its item panels too): start-up waits for them. */
+const FIRST_TABLES: readonly tables.StartupTable[] = ['BUILDING_DATA', 'ITEM_DATA', 'SOLDIER_DATA', 'TECH_DATA'];
+/** Read by other screens only: fetched once the overview is drawn. */
+const LATER_TABLES: readonly tables.StartupTable[] = ['HERO_DATA'];
+
+let laterTables: Promise<void> | null = null;
+
+/** The tables fetched after the first screen; a screen opened before they are in waits, and a failed load is retried. */
+function laterTablesLoaded(): Promise<void> {
+  if (!laterTables) {
+    const loading = tables.loadTables(Number(userinfo?.nationid), undefined, LATER_TABLES).then(() => {
+      mainStatus.HERO_DATA = tables.HERO_DATA;
+    });
+    laterTables = loading;
+    loading.catch(() => {
+      if (laterTables === loading) laterTables = null;
+    });
+  }
+  return laterTables;
+}
+
+/** Asks for the quest list, whose reply starts the tutorial or a start-up tip. */
+function askQuests(): void {
+  // Asked with the overview shown: a failure stays silent (the tutorial does not start), and the reply leaves the
+  // overlay of a screen opening meanwhile alone.
+  ajaxCall(
+    CONFIG.MYHOST + CONFIG.FUNC_TASK,
+    { key, action: 'task_list' },
+    (reply) => {
+      const ret = reply.ret as { quest?: QuestEntry[] } | undefined;
+      pageState.quests = ret?.quest ?? [];
+      shellHooks.questsLoaded(pageState.quests);
+    },
+    false,
+  );
 }
 
 /** Waits for the tables (already on their way) and the formula scripts; the time limit runs from here. */
@@ -775,7 +879,6 @@ function loadStaticData(tablesLoading: Promise<unknown>): Promise<void> {
     () => {
       clearTimeout(timer);
       mainStatus.BUILDING_DATA = tables.BUILDING_DATA;
-      mainStatus.HERO_DATA = tables.HERO_DATA;
       mainStatus.ITEM_DATA = tables.ITEM_DATA;
       mainStatus.SOLDIER_DATA = tables.SOLDIER_DATA;
       mainStatus.TECH_DATA = tables.TECH_DATA;
@@ -788,19 +891,19 @@ function loadStaticData(tablesLoading: Promise<unknown>): Promise<void> {
 }
 
 /**
- * Runs the main page's start-up; `expose` puts the page's functions where the polling frame and the host find them.
- * Resolves once start-up is over: the castle overview asked for and the overlay in its busy look, or the way back to
- * the login page offered.
+ * Runs the main page's start-up; `expose` puts the page's functions where the polling frame and the host find them,
+ * and `names` are those names, through which the page applies its own castle-state replies as the frame does.
+ * Resolves once start-up is over: the castle overview drawn, the overlay in its busy look and the polling frame
+ * loaded; or the way back to the login page offered.
  */
-export function startMainPage(expose: () => void): Promise<void> {
+export function startMainPage(expose: () => void, names: CityStatePage): Promise<void> {
   if (!readSession()) return Promise.resolve();
+  page = names;
   const lord = userinfo as LordRecord;
-  // The tables, the first screen's code and its town picture are fetched while the steps below run; the tables are
-  // only taken (and the screen opened) at the end, as before. The page itself asks for the fixed tables and the
-  // formulas (main.html).
-  const tablesLoading = tables.loadTables(lord.nationid);
+  // The tables the overview reads and its town picture are fetched while the steps below run; the tables are only
+  // taken (and the screen opened) at the end. The page itself asks for the fixed tables and the formulas (main.html).
+  const tablesLoading = tables.loadTables(lord.nationid, undefined, FIRST_TABLES);
   tablesLoading.catch(() => {}); // reported where start-up waits for it
-  FNS.f_city?.().catch(() => {}); // a failure shows when the overview is opened
   preloadPicture(CONFIG.TOWN[Number(lord.nationid)]);
 
   EMA = new EventManager();
@@ -825,28 +928,35 @@ export function startMainPage(expose: () => void): Promise<void> {
   centrePage();
   blockTouchScroll();
   expose();
-  startPollingFrame();
+  // The first castle state comes while the tables load; the polling frame starts once the first screen is drawn and
+  // goes on from this request's reply.
+  askCityState();
 
   bindShell();
   $('race').querySelector('.race')?.classList.add(`race${lord.nationid}`);
   refreshUserInfo();
 
-  ajaxCall(CONFIG.MYHOST + CONFIG.FUNC_TASK, { key, action: 'task_list' }, (reply) => {
-    const ret = reply.ret as { quest?: QuestEntry[] } | undefined;
-    pageState.quests = ret?.quest ?? [];
-    shellHooks.questsLoaded(pageState.quests);
-  });
-
   EMA.bind('beginCDTimeup', (records: CooldownRecord[]) => onTasksFinished(records));
 
   return loadStaticData(tablesLoading).then(
     () => {
-      showCity();
+      const shown = showCity();
       CMA.reload(mainStatus.CITY_ID);
       switchToBusyLook();
       const asked = screenAfterStartup;
       screenAfterStartup = null;
       if (asked) main_loadDiv(asked);
+      // What the first screen does not need comes once it is drawn.
+      return shown.then(
+        () =>
+          new Promise<void>((polling) =>
+            afterFrame(() => {
+              laterTablesLoaded().catch(() => {}); // a screen that needs them asks again
+              askQuests();
+              startPollingFrame(polling);
+            }),
+          ),
+      );
     },
     (err: unknown) => {
       const text = err instanceof Error && err.message === 'timeout' ? LNG.ERROR.AJAX_TIMEOUT : LNG.ERROR.AJAX_ERROR;

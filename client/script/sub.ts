@@ -59,7 +59,7 @@ export function fullResources(info: readonly unknown[]): string {
  * one without the castle's state changes nothing. Tells which of the three it was.
  */
 export function onCityLoaded(
-  main: MainPage,
+  main: CityStatePage,
   reply: ServerReply<CityReply>,
   city: CityRecord,
   asked: number = Date.now(),
@@ -211,26 +211,91 @@ export interface PollerDeps {
   leave(): void;
 }
 
+/** What the castle-state request and its reply use of the main page. */
+export type CityStatePage = Pick<
+  MainPage,
+  | 'CONFIG'
+  | 'key'
+  | 'mainStatus'
+  | 'CMAReady'
+  | 'userinfo'
+  | 'EMA'
+  | 'showInfo'
+  | 'refreshUserInfo'
+  | 'attachLevelAccessors'
+>;
+
+/**
+ * When the next castle-state request may go out. The main page asks for the first castle state itself, at start-up,
+ * and the poller goes on from the same mark: so it does not ask again at once when it starts.
+ */
+export interface CityStateMark {
+  next: number;
+}
+
+/**
+ * Sends the castle-state request for the current castle when the mark has come; true when it sent. A request in
+ * flight holds the mark at `AJAX_TIMEOUT`, so one that is lost goes out again then; a reply that `accepts` applies
+ * is applied, and any reply arms the next request.
+ */
+export function cityStateStep(
+  main: CityStatePage,
+  send: PollerDeps['send'],
+  mark: CityStateMark,
+  accepts: (reply: ServerReply) => boolean,
+): boolean {
+  if (Date.now() < mark.next) return false;
+  const city = main.mainStatus.getCity();
+  if (!city) return false;
+  const asked = Date.now();
+  mark.next = asked + main.CONFIG.AJAX_TIMEOUT;
+  send(main.CONFIG.MYHOST + main.CONFIG.FUNC_CITYINFO, { key: main.key, city: city.id }).then(
+    (reply) => {
+      const outcome = accepts(reply) ? onCityLoaded(main, reply as ServerReply<CityReply>, city, asked) : null;
+      // A refused or unreadable reply brought no castle state: ask again soon, not a minute later.
+      const wait =
+        outcome === 'applied' || outcome === 'dropped' ? main.CONFIG.CITY_RELOAD_RATE : main.CONFIG.AJAX_TIMEOUT;
+      mark.next = Date.now() + wait;
+    },
+    () => {
+      // No reply: the mark set at sending lets it go out again.
+    },
+  );
+  return true;
+}
+
 /**
  * One tick a second, at most one request a tick. A request in flight blocks its kind for `AJAX_TIMEOUT`, so one
  * that is lost goes out again then; any reply arms the next request of its kind.
  */
 export class Poller {
-  /** Earliest time of the next castle-state request. */
-  nextLoad = 0;
   /** Earliest time of the next chat request. */
   nextGet = 0;
   private timer: ReturnType<typeof setInterval> | null = null;
   private stopped = false;
+  /** The main page's mark when it has one (it asked for the first castle state), else the poller's own. */
+  private readonly mark: CityStateMark;
 
   constructor(
     private readonly main: MainPage,
     private readonly deps: PollerDeps,
-  ) {}
+  ) {
+    this.mark = main.cityStateMark ?? { next: 0 };
+  }
+
+  /** Earliest time of the next castle-state request. */
+  get nextLoad(): number {
+    return this.mark.next;
+  }
+
+  set nextLoad(at: number) {
+    this.mark.next = at;
+  }
 
   start(): void {
     this.nextGet = Date.now() + FIRST_CHAT_DELAY;
-    this.nextLoad = 0;
+    // The main page's first request, when it made one, already set the mark.
+    if (!this.main.cityStateMark) this.nextLoad = 0;
     this.cityStep();
     this.timer = setInterval(() => this.tick(), POLL_PERIOD);
   }
@@ -258,25 +323,8 @@ export class Poller {
 
   /** Sends the castle-state request when its time has come; true when it sent. */
   cityStep(): boolean {
-    if (this.stopped || Date.now() < this.nextLoad) return false;
-    const main = this.main;
-    const city = main.mainStatus.getCity();
-    if (!city) return false;
-    const asked = Date.now();
-    this.nextLoad = asked + main.CONFIG.AJAX_TIMEOUT;
-    this.deps.send(main.CONFIG.MYHOST + main.CONFIG.FUNC_CITYINFO, { key: main.key, city: city.id }).then(
-      (reply) => {
-        const outcome = this.handled(reply) ? onCityLoaded(main, reply as ServerReply<CityReply>, city, asked) : null;
-        // A refused or unreadable reply brought no castle state: ask again soon, not a minute later.
-        const wait =
-          outcome === 'applied' || outcome === 'dropped' ? main.CONFIG.CITY_RELOAD_RATE : main.CONFIG.AJAX_TIMEOUT;
-        this.nextLoad = Date.now() + wait;
-      },
-      () => {
-        // No reply: the mark set at sending lets it go out again.
-      },
-    );
-    return true;
+    if (this.stopped) return false;
+    return cityStateStep(this.main, this.deps.send, this.mark, (reply) => this.handled(reply));
   }
 
   /** Sends the chat request when its time has come; true when it sent. */

@@ -265,25 +265,43 @@ export function useTables(tables: Partial<StartupTables>): StartupTables {
   return HOLDERS;
 }
 
+export type StartupTable = keyof StartupTables;
+
+export const STARTUP_TABLES: readonly StartupTable[] = [
+  'BUILDING_DATA',
+  'HERO_DATA',
+  'ITEM_DATA',
+  'SOLDIER_DATA',
+  'TECH_DATA',
+];
+
+function tableFile(name: StartupTable, nationid: number): string {
+  switch (name) {
+    case 'BUILDING_DATA':
+      return TABLE_FILES.building;
+    case 'HERO_DATA':
+      return TABLE_FILES.hero;
+    case 'ITEM_DATA':
+      return TABLE_FILES.item;
+    case 'SOLDIER_DATA':
+      return soldierFile(nationid);
+    case 'TECH_DATA':
+      return TABLE_FILES.tech;
+  }
+}
+
 /**
- * Fetches the five start-up tables (the soldier table of the lord's nation) and fills the holders once all five have
- * arrived; rejects with a `TableLoadError` when any of them cannot be read, leaving the holders as they were.
+ * Fetches the five start-up tables, or those named (the soldier table of the lord's nation), and fills their holders
+ * once all of them have arrived; rejects with a `TableLoadError` when any of them cannot be read, leaving the holders
+ * as they were.
  */
-export async function loadTables(nationid: number, fetchFn: Fetch = (input, init) => fetch(input, init)) {
-  const [building, hero, item, soldier, tech] = await Promise.all([
-    fetchTable<BuildingDef>(TABLE_FILES.building, fetchFn),
-    fetchTable<HeroDef>(TABLE_FILES.hero, fetchFn),
-    fetchTable<ItemDef>(TABLE_FILES.item, fetchFn),
-    fetchTable<SoldierDef>(soldierFile(nationid), fetchFn),
-    fetchTable<TechDef>(TABLE_FILES.tech, fetchFn),
-  ]);
-  return useTables({
-    BUILDING_DATA: building,
-    HERO_DATA: hero,
-    ITEM_DATA: item,
-    SOLDIER_DATA: soldier,
-    TECH_DATA: tech,
-  });
+export async function loadTables(
+  nationid: number,
+  fetchFn: Fetch = (input, init) => fetch(input, init),
+  names: readonly StartupTable[] = STARTUP_TABLES,
+) {
+  const data = await Promise.all(names.map((name) => fetchTable<unknown>(tableFile(name, nationid), fetchFn)));
+  return useTables(Object.fromEntries(names.map((name, i) => [name, data[i]])) as Partial<StartupTables>);
 }
 
 /** Fetches the quest table afresh (a changed file shows at the next opening of the quest screen). */

@@ -30,7 +30,7 @@ export const STORAGE_KEYS = {
   scrollto: 'scrollto',
   /** Followed by a row number: an amount as text for the military camp; 1 day. */
   f_train_no: 'f_train_no',
-  /** Followed by the lord's id: 1 once the tutorial was skipped. */
+  /** Followed by the lord's id: 1 once the tutorial was skipped; 3650 days. */
   noguide: 'noguide',
   /** 1 once the start-up tips were turned off; 365 days. */
   notip: 'notip',
@@ -49,6 +49,8 @@ export const STORAGE_DAYS = {
   scrollto: 1,
   f_train_no: 1,
   notip: 365,
+  /** Skip is final: long enough that a cookie outlives the device's use of the game. */
+  noguide: 3650,
 } as const;
 
 /** "f_train_no" followed by the camp row. */

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import { createAccount } from '../../world/areas/accounts.ts';
+import { offerQuests, TUTORIAL_PATH } from '../../world/areas/quests.ts';
 import { createLord, lordRecord, openSession } from '../../world/session.ts';
-import type { Account, City, Lord } from '../../world/state.ts';
+import type { Account, BuildingType, City, Lord } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
 
 /** The session record the login page stores under "key". */
@@ -25,7 +26,12 @@ export interface SeedOptions {
   /** Race 1 to 3. */
   nationid?: number;
   cityName?: string;
+  /** Building levels of the first castle, over those of a new castle (an empty site). */
+  levels?: Partial<Record<BuildingType, number>>;
 }
+
+/** A castle past its first quests: Houses, the four resource buildings, the Storage and the Construction Bureau. */
+export const SETTLED: Readonly<Partial<Record<BuildingType, number>>> = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 11: 1, 13: 1 };
 
 export interface SeededPlayer {
   account: string;
@@ -67,6 +73,7 @@ export function seedPlayer(world: World, options: SeedOptions = {}): SeededPlaye
     seed: world.options.seed,
   });
   const city = server.cities.get(lord.cities[0])!;
+  Object.assign(city.levels, options.levels);
   const key = openSession(server, account);
   const base = world.serverBase(serverId);
   return {
@@ -89,11 +96,52 @@ export function seedPlayer(world: World, options: SeedOptions = {}): SeededPlaye
   };
 }
 
+/** What each quest of the tutorial's path has the lord build. */
+const PATH_BUILDS: Readonly<Partial<Record<number, BuildingType>>> = {
+  1: 5,
+  2: 4,
+  14: 1,
+  15: 2,
+  16: 3,
+  3: 13,
+  4: 8,
+  5: 10,
+  6: 9,
+  7: 12,
+};
+
+/**
+ * The lord as the tutorial finds it at a quest of its path: every quest before it rewarded, with the building each
+ * had the lord build (the soldiers, hero, study and plan of the others are not made), the quest itself new, accepted
+ * or done (its building then stands too), and the other quests those rewards opened, as the world offers them.
+ */
+export function tutorialAt(player: SeededPlayer, quest: number, phase: 'newq' | 'accept' | 'done'): void {
+  const { lord, city } = player;
+  const at = TUTORIAL_PATH.indexOf(quest as (typeof TUTORIAL_PATH)[number]);
+  if (at < 0) throw new Error(`quest ${quest} is not on the tutorial's path`);
+  const before = TUTORIAL_PATH.slice(0, at);
+  for (const id of [...before, ...(phase === 'done' ? [quest] : [])]) {
+    const type = PATH_BUILDS[id];
+    if (type) city.levels[type] = 1;
+  }
+  lord.questsRewarded = [...before];
+  lord.quests = [];
+  offerQuests(lord);
+  const entry = lord.quests.find((q) => q.id === quest)!;
+  entry.status = phase === 'newq' ? 0 : 1;
+  entry.done = phase === 'done' ? 1 : 0;
+}
+
 export interface MainPageOptions {
   /** Added to the main page's address ("?debug" keeps the area at the top left). */
   query?: string;
   /** Wait for start-up to finish (the default); false returns as soon as the page has loaded. */
   wait?: boolean;
+  /**
+   * Let the tutorial start, or the start-up tip show, as for a player new to this device. Without it the device
+   * holds the lord's Skip and tips turned off, so the advisor covers no screen a test opens.
+   */
+  tutorial?: boolean;
 }
 
 /**
@@ -114,6 +162,7 @@ export async function loginToMain(
     status: server.status,
     events: server.events,
   };
+  if (!options.tutorial) Object.assign(stored, { [`noguide${player.lord.id}`]: 1, notip: 1 });
   // Any page of the origin that runs no client script will do to write its storage.
   await page.goto(`${world.origin}/__storage`);
   await page.evaluate((values) => {

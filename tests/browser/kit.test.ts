@@ -3,7 +3,7 @@
 import { afterAll, expect, it } from 'vitest';
 import { buildingTable } from '../../world/areas/buildings.ts';
 import type { World } from '../../world/world.ts';
-import { answerConfirm, answerInfo, loginToMain, seedPlayer } from './fixtures.ts';
+import { answerConfirm, answerInfo, loginToMain, SETTLED, seedPlayer } from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
 afterAll(closeBrowser);
@@ -24,7 +24,7 @@ it('after an upgrade every open panel, the top bar and the resource bar show the
 
 async function afterAnUpgrade(world: World, p: Phone): Promise<void> {
   const { page } = p;
-  const player = seedPlayer(world, { nick: 'Ann' });
+  const player = seedPlayer(world, { nick: 'Ann', levels: SETTLED });
   const houses = buildingTable()['5'].upgrade['1'];
   const bureau = buildingTable()['13'].upgrade['1'];
   // Enough wood for the Houses, and then no longer for the Construction Bureau.

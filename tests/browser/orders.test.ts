@@ -7,7 +7,15 @@ import { createLord } from '../../world/session.ts';
 import type { CdTask, GameServer } from '../../world/state.ts';
 import { buildingTable } from '../../world/tables.ts';
 import type { World } from '../../world/world.ts';
-import { answerConfirm, answerInfo, loginToMain, repliesIn, type SeededPlayer, seedPlayer } from './fixtures.ts';
+import {
+  answerConfirm,
+  answerInfo,
+  loginToMain,
+  repliesIn,
+  SETTLED,
+  type SeededPlayer,
+  seedPlayer,
+} from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
 const { FUNC_CDINFO: CDINFO, FUNC_CITYINFO: CITYINFO, FUNC_BUILDING_CREATE_TASK: BUILD } = CONFIG;
@@ -40,7 +48,7 @@ async function start(arrange: () => void = () => {}): Promise<void> {
   server = world.state.servers.get('game1')!;
   p = await phone({ world });
   page = p.page;
-  player = seedPlayer(world, { nick: 'Ann', cityName: 'Oakford' });
+  player = seedPlayer(world, { nick: 'Ann', cityName: 'Oakford', levels: SETTLED });
   Object.assign(player.city.stock, { silver: 50_000, food: 50_000, wood: 50_000, iron: 50_000 });
   arrange();
   await page.clock.install();

@@ -10,6 +10,7 @@ import {
   answerConfirm as confirm,
   loginToMain,
   repliesIn,
+  SETTLED,
   type SeededPlayer,
   seedPlayer,
 } from './fixtures.ts';
@@ -43,7 +44,7 @@ async function start(
     await p.context.close();
     await world.close();
   });
-  const player = seedPlayer(world, { nick: 'Ann' });
+  const player = seedPlayer(world, { nick: 'Ann', levels: SETTLED });
   arrange(player, world);
   if (options.clock) await p.page.clock.install();
   expect(await loginToMain(p.page, world, player)).toBe('done');
@@ -257,6 +258,8 @@ describe('Downtown', () => {
     const { page, world, player } = await start((p, w) => {
       const server = w.state.servers.get('game1')!;
       const bob = createLord(w.state, server, 'bob', { nick: 'Bob', now: w.clock.now(), random: w.random });
+      // The province's castle produces: its tax is a share of that.
+      Object.assign(server.cities.get(bob.cities[0])!.levels, SETTLED);
       p.lord.provinces = [{ lordId: bob.id, end: w.clock.now() + DAY, taxAt: w.clock.now() }];
       p.lord.exp = 120;
       p.city.buffs.push({ id: 1, itemid: 166, end: w.clock.now() + 3_600_000 });
@@ -476,7 +479,7 @@ describe('Downtown', () => {
   });
 
   it('switches to the battlefield and back, through the login page', async () => {
-    const { page, world } = await start();
+    const { page, world, player } = await start();
     await openDowntown(page);
     await page.locator('#f_city_center_info', { hasText: 'World: Valoria' }).waitFor();
     await page.locator('#f_tab4').click();
@@ -487,6 +490,10 @@ describe('Downtown', () => {
     await page.waitForURL(/index\.html/);
     const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('key') ?? 'null'));
     expect(stored).toMatchObject({ server: world.serverBase('game2'), pvp: 1 });
+    // The battlefield lord is a new lord of its own; this device has skipped the tutorial for it too.
+    const pvpLord = world.state.servers.get('game2')!.lordByAccount.get(player.account);
+    expect(pvpLord).toBeDefined();
+    await page.evaluate((id) => localStorage.setItem(`noguide${id}`, '1'), pvpLord);
 
     await page.locator('#start').click();
     await page.waitForURL(/main\.html/);

@@ -6,7 +6,7 @@ import { pendingEvents, pushEvent } from '../../world/events.ts';
 import { stockLimit } from '../../world/session.ts';
 import type { City, GameServer } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
-import { answerInfo, infoMarkup, type SeededPlayer, seedPlayer } from './fixtures.ts';
+import { answerInfo, infoMarkup, SETTLED, type SeededPlayer, seedPlayer } from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
 const CITYINFO = 'game/get_cityinfo_api.php';
@@ -25,7 +25,7 @@ beforeEach(async () => {
   // Both clocks start here; what a test sets up before opening the page is timed from it.
   world.clock.freeze(T0);
   server = world.state.servers.get('game1')!;
-  player = seedPlayer(world, { nick: 'Ann' });
+  player = seedPlayer(world, { nick: 'Ann', levels: SETTLED });
   p = await phone({ world });
 });
 afterEach(async () => {
@@ -39,13 +39,17 @@ const requests = (script: string) => world.log.filter((e) => e.script === script
 /** The page's (fake) clock when a request was sent: the cache-defeating stamp starts with it. */
 const sentAt = (entry: { params: Record<string, string> }) => Number(entry.params._.slice(0, 13));
 
-/** Opens the main page logged in, with the page's clock moving only when the test moves it; gives the poll start. */
+/**
+ * Opens the main page logged in, with the page's clock moving only when the test moves it. The page asks for the
+ * first castle state itself at start-up; start-up ends with the polling frame running, so the time it gives is the
+ * poll start (or one step of start-up after it).
+ */
 async function start(allowed = 0): Promise<number> {
   clock = new ClockStepper(p.page, world);
   expect(await clock.open(player, T0, allowed)).toBe('done');
-  const first = await until(() => requests(CITYINFO)[0], 'the first castle-state request');
+  await until(() => requests(CITYINFO)[0], 'the first castle-state request');
   await clock.settle(allowed);
-  return sentAt(first);
+  return clock.now();
 }
 
 const runTo = (t: number, allowed = 0) => clock.runTo(t, allowed);
@@ -79,18 +83,25 @@ function addCastle(name: string, wood: number): City {
 }
 
 describe('polling page', () => {
-  it('asks for the castle at once, chat 3 s later, then chat 4.5 s and the castle 60 s after each reply', async () => {
+  it('asks for the castle at start-up, chat 3 s into polling, then chat 4.5 s and the castle 60 s after each reply', async () => {
     const t0 = await start();
     await ticks(t0, 1, 125);
     const city = requests(CITYINFO).map((e) => sentAt(e) - t0);
     const chat = requests(CHAT).map((e) => sentAt(e) - t0);
     expect(city).toHaveLength(3);
+    // The page's own request, before polling started; the polling frame did not ask again at its start.
+    expect(city[0]).toBeLessThanOrEqual(0);
     // The next tick after the wait, counted from the reply (which came within the tick it was sent in).
-    expect(city[1]).toBeGreaterThanOrEqual(60_000);
-    expect(city[1]).toBeLessThanOrEqual(61_000);
-    expect(city[2] - city[1]).toBeGreaterThanOrEqual(60_000);
-    expect(city[2] - city[1]).toBeLessThanOrEqual(61_000);
-    expect(chat[0]).toBe(3000);
+    for (const [a, b] of [
+      [city[0], city[1]],
+      [city[1], city[2]],
+    ]) {
+      expect(b - a).toBeGreaterThanOrEqual(60_000);
+      expect(b - a).toBeLessThanOrEqual(61_000);
+    }
+    // Polling started within the last step of start-up.
+    expect(chat[0]).toBeGreaterThan(2950);
+    expect(chat[0]).toBeLessThanOrEqual(3000);
     expect(new Set(chat.slice(1).map((t, i) => t - chat[i]))).toEqual(new Set([5000]));
     expect(chat.filter((t) => city.includes(t))).toEqual([]);
     expect(requests(CITYINFO)[0].params.city).toBe(String(player.city.id));
@@ -129,12 +140,15 @@ describe('polling page', () => {
 
   it('sends a lost castle-state request again 12 s later', async () => {
     world.faults.set(CITYINFO, { drop: true, times: 1 });
-    const t0 = await start(1);
+    await start(1);
     expect(await cityInfo()).toBeNull();
-    await ticks(t0, 1, 11, 1);
+    // The page's own first request is the one lost: the polling frame sends it again on its first tick after 12 s.
+    const first = sentAt(requests(CITYINFO)[0]);
+    await runTo(first + 11_999, 1);
     expect(requests(CITYINFO)).toHaveLength(1);
-    await runTo(t0 + 12_000);
-    expect(requests(CITYINFO).map((e) => sentAt(e) - t0)).toEqual([0, 12_000]);
+    await runTo(first + 13_000);
+    const again = sentAt(requests(CITYINFO)[1]) - first;
+    expect([requests(CITYINFO).length, again >= 12_000 && again < 13_000]).toEqual([2, true]);
     expect(await cityInfo()).not.toBeNull();
   });
 

@@ -282,6 +282,10 @@ const MESSAGES: Message[] = [
     name: 'accepting',
     script: TASK,
     refusal: [2806, 'You are NOT qualified to accept the quest yet!'],
+    // Houses already stand: the quest is done as soon as it is accepted.
+    arrange(pl) {
+      pl.city.levels[5] = 1;
+    },
     async send({ page }) {
       if (!(await page.locator('#f_quest_quest1').isVisible())) await openQuests(page);
       await selectQuest(page, 1);

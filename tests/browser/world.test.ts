@@ -7,7 +7,7 @@ import { addCity, populationTotal, tableOutput } from '../../world/castle.ts';
 import { pendingEvents } from '../../world/events.ts';
 import type { City, GameServer } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
-import { answerConfirm, answerInfo, loginToMain, type SeededPlayer, seedPlayer } from './fixtures.ts';
+import { answerConfirm, answerInfo, loginToMain, SETTLED, type SeededPlayer, seedPlayer } from './fixtures.ts';
 import { closeBrowser, type Phone, phone, screenshot, startWorld } from './harness.ts';
 
 const HOUR = 3_600_000;
@@ -30,7 +30,7 @@ async function begin(): Promise<void> {
   world = await startWorld();
   world.clock.freeze(T0);
   server = world.state.servers.get('game1')!;
-  player = seedPlayer(world, { nick: 'Ann', cityName: 'Oakford' });
+  player = seedPlayer(world, { nick: 'Ann', cityName: 'Oakford', levels: SETTLED });
   p = await phone({ world });
 }
 

@@ -140,8 +140,8 @@ export const QUEST_RULES: Readonly<Record<number, QuestRule>> = {
     gives: { items: { 115: 5, 118: 5, 161: 5, 159: 1 } },
   },
   59: { needs: { kind: 'named' } },
-  // the castle grows
-  8: { needs: building(11, 1), after: 20 },
+  // the castle grows; the Storage opens beside the tutorial's last quest, listed above it
+  8: { needs: building(11, 1), after: 7 },
   21: { needs: building(5, 5), after: 20 },
   22: { needs: building(4, 5), after: 21 },
   23: { needs: building(1, 5), after: 22 },

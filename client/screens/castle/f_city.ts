@@ -45,6 +45,8 @@ export const ZONES: readonly (readonly [string, string])[] = [
 const BUFF_SIZE = 24;
 /** The strip ends at the right edge of the view. */
 const VIEW_WIDTH = 480;
+/** From a whole day on, a countdown shows only its days. */
+const DAY_SECS = 86_400;
 
 /** The castle state counts as arrived once it holds something. */
 export function hasCityInfo(info: unknown[] | null | undefined): info is unknown[] {
@@ -161,7 +163,11 @@ interface TaskRow {
   label: HTMLElement;
   target: HTMLElement;
   time: HTMLElement;
+  /** the time's text, changed in place */
+  timeText: Text;
   icon: HTMLImageElement;
+  /** past its end: hidden until the next redraw */
+  gone: boolean;
   /** id of the record shown */
   id: number;
   record: HeldCooldown | null;
@@ -232,28 +238,46 @@ function init(ctx: ScreenContext): void {
     });
   }
 
-  // Castle state changes (a poll, or an order through the castle-state owner) redraw the bar and the strip.
+  // Castle state changes (a poll, or an order through the castle-state owner) redraw the bar and the strip; only what
+  // changed is written, so a castle state like the last one draws nothing.
+  const value = (id: string) => ctx.byId(id).querySelector('.res_value')!;
+  const bar = {
+    land: value('resland'),
+    food: value('resfood'),
+    wood: value('reswood'),
+    iron: value('resiron'),
+    silver: value('resgold'),
+    people: value('reshead'),
+    durability: value('resdurab'),
+  };
+  const head = ctx.byId('reshead');
+  const durability = ctx.byId('resdurab');
+  let stripShown = '';
   const drawResourceBar = () => {
     const info = currentCity();
     const lord = userinfo;
     if (!lord || !hasCityInfo(info)) return;
     const n = (slot: number) => citySlot(slot, info);
-    const set = (id: string, value: unknown) => {
-      ctx.byId(id).querySelector('.res_value')!.textContent = String(value ?? 0);
+    const set = (el: Element, shown: unknown) => {
+      const text = String(shown ?? 0);
+      if (el.textContent !== text) el.textContent = text;
     };
-    set('resland', `${n(CityInfoIndex.FREE_AREA)}/${n(CityInfoIndex.AREA)}`);
-    set('resfood', n(CityInfoIndex.FOOD));
-    set('reswood', n(CityInfoIndex.WOOD));
-    set('resiron', n(CityInfoIndex.IRON));
-    set('resgold', n(CityInfoIndex.SILVER));
+    set(bar.land, `${n(CityInfoIndex.FREE_AREA)}/${n(CityInfoIndex.AREA)}`);
+    set(bar.food, n(CityInfoIndex.FOOD));
+    set(bar.wood, n(CityInfoIndex.WOOD));
+    set(bar.iron, n(CityInfoIndex.IRON));
+    set(bar.silver, n(CityInfoIndex.SILVER));
     const people = n(CityInfoIndex.PEOPLE) - n(CityInfoIndex.PEOPLE_USED);
-    set('reshead', people);
-    ctx.byId('reshead').classList.toggle('negative', people < 0);
+    set(bar.people, people);
+    head.classList.toggle('negative', people < 0);
     if (ispvp) {
-      set('resdurab', n(CityInfoIndex.DURABILITY));
-      ctx.byId('resdurab').classList.remove('hidden');
+      set(bar.durability, n(CityInfoIndex.DURABILITY));
+      durability.classList.remove('hidden');
     }
     const pictures = buffPictures(eventinfo, cityBuffs(info), Number(lord.protection ?? 0));
+    const strip = pictures.join(' ');
+    if (strip === stripShown) return;
+    stripShown = strip;
     buffs.replaceChildren(
       ...pictures.map((src) => {
         const img = document.createElement('img');
@@ -277,7 +301,9 @@ function init(ctx: ScreenContext): void {
 }
 
 /**
- * The running tasks, one row each, counting down; rows are rebuilt only when their count changes. A tap on a row
+ * The running tasks, one row each, counting down; rows are rebuilt only when their count changes. A second of the
+ * countdown writes only the times whose text changed, so a second that shows nothing new draws nothing; the timer
+ * waits for the next change when every row shows whole days, and stops once every row is hidden. A tap on a row
  * with an offer opens its speed-up in the place given.
  */
 function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
@@ -285,16 +311,27 @@ function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
   let rows: TaskRow[] = [];
   let tick = 0;
 
-  const countdown = (records: readonly HeldCooldown[]) => {
+  const countdown = () => {
+    tick = 0;
     const now = Date.now();
-    records.forEach((record, i) => {
-      const row = rows[i];
-      if (!row) return;
+    let wait = Number.POSITIVE_INFINITY;
+    for (const row of rows) {
+      const record = row.record;
+      if (!record || row.gone) continue;
       const left = secondsLeft(record.end, now);
-      if (left < 0) row.el.classList.add('hidden');
-      else row.time.textContent = timeString2(left);
-    });
-    tick = scope.setTimeout(() => countdown(records), CONFIG.CD_COUNTDOWN_RATE);
+      if (left < 0) {
+        row.gone = true;
+        row.el.classList.add('hidden');
+        continue;
+      }
+      const text = timeString2(left);
+      if (row.timeText.data !== text) row.timeText.data = text;
+      wait = Math.min(wait, untilTextChanges(record.end, left, now));
+    }
+    if (wait === Number.POSITIVE_INFINITY) return;
+    // Whole periods, so the times still change on the countdown's own beat.
+    const rate = CONFIG.CD_COUNTDOWN_RATE;
+    tick = scope.setTimeout(countdown, Math.max(1, Math.ceil(wait / rate)) * rate);
   };
 
   const refresh = () => {
@@ -305,11 +342,12 @@ function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
       list.replaceChildren();
       rows = records.map(() => makeRow());
       for (const row of rows) list.appendChild(row.el);
+      list.style.setProperty('--rows', String(rows.length));
     }
     records.forEach((record, i) => {
       fillRow(rows[i], record);
     });
-    if (records.length > 0) countdown(records);
+    if (records.length > 0) countdown();
   };
 
   const speedUpRow = (row: TaskRow) => {
@@ -345,16 +383,28 @@ function makeRow(): TaskRow {
   target.className = 'cd_target';
   const time = document.createElement('span');
   time.className = 'cd_time';
+  const timeText = document.createTextNode('');
+  time.append(timeText);
   const icon = document.createElement('img');
   icon.className = 'cd_promote hidden';
   icon.src = 'img/button/promote.png';
   icon.alt = '';
   el.append(label, document.createTextNode(' ['), target, document.createTextNode('] '), time, icon);
-  return { el, label, target, time, icon, id: 0, record: null, offer: null };
+  return { el, label, target, time, timeText, icon, gone: false, id: 0, record: null, offer: null };
+}
+
+/**
+ * Milliseconds from now until a countdown's text changes: at its next second, or, while it shows whole days, when
+ * the number of days drops. `left` is its whole seconds left now.
+ */
+export function untilTextChanges(end: number, left: number, now: number): number {
+  const next = left >= DAY_SECS ? Math.trunc(left / DAY_SECS) * DAY_SECS - 1 : left - 1;
+  return end - next * 1000 - now;
 }
 
 function fillRow(row: TaskRow, record: HeldCooldown): void {
   row.el.classList.remove('hidden');
+  row.gone = false;
   row.id = record.id;
   row.record = record;
   row.label.textContent = taskLabel(record);

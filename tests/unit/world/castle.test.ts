@@ -209,6 +209,7 @@ describe('abandoning a castle', () => {
 
 describe('events from the world', () => {
   it('tells of a task it finished on its own: tasks and that castle changed, once', () => {
+    city.levels[5] = 1;
     startTask(world, city, { cdtype: 1, target: 5, secs: 60 });
     startTask(world, city, { cdtype: 1, target: 1, secs: 90 });
     settleCastles(server, lord, T0 + 30_000);
@@ -222,6 +223,7 @@ describe('events from the world', () => {
   });
 
   it('finishes a build on the chat poll and says so in the same reply', async () => {
+    city.levels[13] = 1;
     startTask(world, city, { cdtype: 1, target: 13, secs: 60 });
     world.clock.advance(61_000);
     const chat = await ask(CONFIG.FUNC_CHAT, { lineid: 999_999 });

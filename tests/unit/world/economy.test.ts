@@ -23,6 +23,8 @@ describe('castle economy of the local world', () => {
 
   it('answers an upgrade with exactly its build time left, on a running clock', () => {
     const { world, server, city, call } = castleWorld(5, 'eco');
+    city.levels[5] = 1;
+    city.levels[13] = 1;
     // A clock that runs, as in play, so the reply is counted some time after the task started.
     world.clock.freeze(null);
     const reply = call(buildingOrder, { build_type: 5 }, 'game/building_create_task_api.php');

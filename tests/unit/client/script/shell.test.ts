@@ -17,7 +17,11 @@ interface Call {
 
 const net = vi.hoisted(() => ({
   calls: [] as Call[],
+  /** The page's own castle-state requests (straight through the transport, as the polling frame sends them). */
+  requests: [] as { url: string; params: Record<string, unknown>; answer: (reply: unknown) => void }[],
   tables: null as Promise<void> | null,
+  /** The hero table's load, fetched once the overview is drawn; each call takes the next (then a loaded one). */
+  later: [] as Promise<void>[],
   /** What the shell installed for the reply handling. */
   ajaxShell: null as import('../../../../client/script/ajax.ts').AjaxShell | null,
 }));
@@ -40,11 +44,26 @@ vi.mock('../../../../client/script/ajax.ts', async (importOriginal) => {
   };
 });
 
+vi.mock('../../../../client/script/transport.ts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../../../client/script/transport.ts')>();
+  return {
+    ...real,
+    request: (url: string, params: Record<string, unknown>) =>
+      new Promise((answer) => {
+        net.requests.push({ url, params, answer });
+      }),
+  };
+});
+
 vi.mock('../../../../client/script/tables.ts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../../../client/script/tables.ts')>();
   return {
     ...real,
-    loadTables: () => net.tables ?? Promise.resolve({}),
+    loadTables: (_nation: number, _fetch: unknown, names?: string[]) => {
+      if (!names?.includes('HERO_DATA')) return net.tables ?? Promise.resolve({});
+      net.calls.push({ url: 'hero_data.json', params: {}, onSuccess: null, hook: null, report: null });
+      return net.later.shift() ?? Promise.resolve({});
+    },
     loadFormulas: () => Promise.resolve(),
   };
 });
@@ -111,6 +130,7 @@ const settle = async (ms = 0) => {
 
 let shell: Shell;
 let city: typeof import('../../../../client/script/city.ts');
+let CONFIG: typeof import('../../../../client/data/config.ts').CONFIG;
 let log: string[];
 
 async function boot(
@@ -118,6 +138,7 @@ async function boot(
 ): Promise<Shell> {
   vi.resetModules();
   net.calls = [];
+  net.requests = [];
   document.head.innerHTML = '';
   document.body.innerHTML = BODY;
   localStorage.clear();
@@ -130,12 +151,39 @@ async function boot(
   put('events', []);
   const mod: Shell = await import('../../../../client/script/shell.ts');
   city = await import('../../../../client/script/city.ts');
+  CONFIG = (await import('../../../../client/data/config.ts')).CONFIG;
   mod.navigation.toLoginPage = vi.fn();
   mod.navigation.reload = vi.fn();
   Object.assign(mod.FNS, { f_city: screen('f_city', log) }, options.screens ?? {});
-  mod.startMainPage(() => {});
+  mod.startMainPage(() => {}, names(mod));
   await settle();
   return mod;
+}
+
+/** The page's names main.ts hands over, as far as the castle-state reply reads them. */
+function names(mod: Shell): import('../../../../client/script/sub.ts').CityStatePage {
+  return {
+    CONFIG,
+    get key() {
+      return mod.key;
+    },
+    mainStatus: mod.mainStatus,
+    get CMAReady() {
+      return mod.pageState.CMAReady;
+    },
+    set CMAReady(value) {
+      mod.pageState.CMAReady = value;
+    },
+    get userinfo() {
+      return mod.userinfo;
+    },
+    get EMA() {
+      return mod.EMA;
+    },
+    showInfo: mod.showInfo,
+    refreshUserInfo: mod.refreshUserInfo,
+    attachLevelAccessors: city.attachLevelAccessors,
+  };
 }
 
 const $ = (id: string) => document.getElementById(id)!;
@@ -170,6 +218,79 @@ describe('start-up', () => {
     expect(log).toEqual(['view:f_city', 'init:f_city:null']);
     expect($('loading').className).toBe('loading2');
     expect($('loading_label').textContent).toBe('');
+  });
+
+  it('asks for the first castle state while the tables load, and starts polling only once the overview is drawn', async () => {
+    let load!: () => void;
+    net.tables = new Promise((resolve) => {
+      load = () => resolve();
+    });
+    const framed: boolean[] = [];
+    const overview = screen('f_city', log, { init: () => void framed.push(document.getElementById('sub') !== null) });
+    shell = await boot({ screens: { f_city: overview } });
+    expect(net.requests.map((r) => [r.url, r.params])).toEqual([
+      [`${SERVER}game/get_cityinfo_api.php`, { key: 'k3y', city: 11 }],
+    ]);
+    const slots = new Array(26).fill(0);
+    slots[6] = 321;
+    net.requests[0].answer({ code: 0, ret: { city: slots, money: 55 } });
+    await settle();
+    expect([shell.mainStatus.CITY_INFO?.[6], shell.pageState.CMAReady, $('gem_value').textContent]).toEqual([
+      321,
+      true,
+      '55',
+    ]);
+    // The polling frame goes on from this reply: its next castle state is a minute away.
+    expect(shell.pageState.cityStateMark.next).toBeGreaterThan(Date.now() + 59_000);
+    expect(document.getElementById('sub')).toBeNull();
+    load();
+    await settle(20);
+    net.tables = null;
+    expect(framed).toEqual([false]);
+    expect(document.getElementById('sub')).not.toBeNull();
+  });
+
+  it('asks for castle state itself while no polling frame runs, and leaves on an invalid session', async () => {
+    shell = await boot();
+    $('sub').remove();
+    net.ajaxShell!.reload('city');
+    expect(net.requests.map((r) => r.params.city)).toEqual([11, 11]);
+    net.requests[1].answer({ code: 2 });
+    await settle();
+    expect(shell.navigation.toLoginPage).toHaveBeenCalledTimes(1);
+  });
+
+  it('fetches the hero table and the quest list once the overview is drawn; a screen opened before waits', async () => {
+    let fail!: () => void;
+    let load!: () => void;
+    net.later = [
+      new Promise((_, reject) => {
+        fail = () => reject(new Error('cannot load autogen/hero_data.json'));
+      }),
+      new Promise((resolve) => {
+        load = () => resolve();
+      }),
+    ];
+    const asked: string[] = [];
+    const overview = screen('f_city', log, { init: () => void asked.push(...net.calls.map((c) => c.url)) });
+    shell = await boot({ screens: { f_city: overview, f_city_hero: screen('f_city_hero', log) } });
+    expect(asked.some((url) => url.endsWith('system_task_api.php') || url === 'hero_data.json')).toBe(false);
+    expect(sent('hero_data.json')).toHaveLength(1);
+    // Silent: with the overview shown, its failure shows nothing and its reply leaves the overlay alone.
+    expect(sent('game/system_task_api.php')[0]).toMatchObject({
+      params: { key: 'k3y', action: 'task_list' },
+      hook: false,
+    });
+    fail();
+    await settle();
+    expect($('info').classList.contains('hidden')).toBe(true);
+    // The hero screen waits for the table, asked again since the first load failed.
+    shell.main_loadDiv('f_city_hero');
+    await settle();
+    expect([sent('hero_data.json').length, log.includes('init:f_city_hero:null')]).toEqual([2, false]);
+    load();
+    await settle();
+    expect(log).toContain('init:f_city_hero:null');
   });
 
   it('stores the quest list and hands it to the tutorial hook', async () => {

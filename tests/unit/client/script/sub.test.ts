@@ -297,6 +297,19 @@ describe('polling schedule', () => {
     expect(sent[0].params).toEqual({ key: 'K', city: 11 });
   });
 
+  it("goes on from the main page's own first request: no castle request at its start, the next at the mark", async () => {
+    // The main page's reply came 400 ms before this poller started.
+    main.cityStateMark = { next: Date.now() + 60_000 - 400 };
+    const { p, sent } = poller();
+    p.start();
+    await vi.advanceTimersByTimeAsync(61_000);
+    p.stop();
+    expect(sent.filter((s) => s.kind === 'city').map((s) => s.at - 1_000_000)).toEqual([60_000]);
+    expect(sent[0]).toMatchObject({ kind: 'chat', at: 1_003_000 });
+    // The reply re-armed the shared mark.
+    expect(main.cityStateMark.next).toBe(1_000_000 + 60_100 + 60_000);
+  });
+
   it('sends a lost request again 12 s later', async () => {
     let lost = true;
     const { p, sent } = poller((kind) => ({ code: 0, lose: kind === 'city' && lost }));

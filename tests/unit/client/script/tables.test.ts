@@ -80,6 +80,14 @@ describe('loadTables', () => {
     expect(Object.keys(QUEST_DATA)).toHaveLength(0);
   });
 
+  it('fetches only the tables named, and leaves the other holders as they are', async () => {
+    const { fn, asked } = fileFetch();
+    await loadTables(3, fn, ['SOLDIER_DATA', 'HERO_DATA']);
+    expect(asked.map((a) => a.path).sort()).toEqual(['autogen/hero_data.json', 'autogen/soldier3_data.json']);
+    expect([Object.keys(BUILDING_DATA).length, Object.keys(ITEM_DATA).length]).toEqual([0, 0]);
+    expect(HERO_DATA['225']).toBeDefined();
+  });
+
   it.each([
     [1, 'autogen/soldier1_data.json'],
     [2, 'autogen/soldier2_data.json'],

@@ -248,7 +248,8 @@ describe('the lord', () => {
     expect(ret.status).toMatchObject({ ver: 1, vs: 1, vr: 1 });
     expect(ret.events).toEqual([]);
     const city = game1.cities.get(ret.user.city[0].id)!;
-    expect(city.levels).toMatchObject({ 1: 1, 11: 1, 13: 1 });
+    // An empty site: the first quests have the lord build each building.
+    expect(Object.values(city.levels).every((level) => level === 0)).toBe(true);
 
     expect((await createRole({ country: '1', key })).code).toBe(CODE.LORD_EXISTS);
     const fetched = await userInfo({ key, pushid: 'push-1' });

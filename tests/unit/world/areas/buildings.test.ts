@@ -13,8 +13,12 @@ let server: GameServer;
 let city: City;
 let call: CastleWorld['call'];
 
+/** A castle past its first quests: Houses, the resource buildings, Storage and the Construction Bureau built. */
+const SETTLED = { 1: 1, 2: 1, 3: 1, 4: 1, 5: 1, 11: 1, 13: 1 } as const;
+
 beforeEach(() => {
   ({ world, server, city, call } = castleWorld(3, 'builder'));
+  Object.assign(city.levels, SETTLED);
 });
 
 function order(params: Record<string, string | number>): Reply {

@@ -70,6 +70,7 @@ describe('production', () => {
   });
 
   it('stops at the storage limit and keeps a stock already above it', () => {
+    city.levels[3] = 1;
     const limit = stockLimit(city);
     city.stock = { silver: limit - 10, food: limit + 500, wood: 0, iron: 0 };
     world.clock.advance(10 * HOUR);
@@ -138,6 +139,7 @@ describe('tasks on the world clock', () => {
 describe('castle state', () => {
   it('answers the settled 26 slots with the lord figures; another lord\u2019s castle is refused', async () => {
     city.stock = { silver: 0, food: 0, wood: 0, iron: 0 };
+    city.levels[1] = 1;
     startTask(world, city, { cdtype: 1, target: 11, secs: 60 }); // Storage
     world.clock.advance(HOUR);
     const reply = await call('game/get_cityinfo_api.php', { key, city: city.id });

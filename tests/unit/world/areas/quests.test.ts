@@ -79,9 +79,11 @@ describe('the list a lord is offered', () => {
       expect((await list()).map((q) => q.id)).toContain(id);
       opened = ret<{ quest: { id: number }[] }>(await complete(id)).quest.map((q) => q.id);
       if (step + 1 < TUTORIAL_PATH.length) expect(opened).toContain(TUTORIAL_PATH[step + 1]);
+      // The Storage opens with the last quest of the path and stands above it in the quest screen's list.
+      if (id === 7) expect(opened).toEqual([20, 8]);
     }
     // After the path the rest of the game's quests open.
-    expect(opened).toEqual(expect.arrayContaining([8, 9, 10, 13, 21, 26, 47, 48]));
+    expect(opened).toEqual(expect.arrayContaining([9, 10, 13, 21, 26, 47, 48]));
   });
 
   it('has a rule for every quest of the table, and every quest it opens after is a quest', () => {
@@ -130,6 +132,7 @@ describe('accepting, doing, collecting', () => {
   });
 
   it('answers a repeated reward order (a lost reply) with its first reply and pays once', async () => {
+    city.levels[5] = 1;
     const silver = city.stock.silver;
     await task('task_up', { id: 1 });
     const first = await task('task_end', { id: 1, oid: 'order-1' });
@@ -155,6 +158,7 @@ describe('accepting, doing, collecting', () => {
       now: world.clock.now(),
     });
     const silver = other.stock.silver;
+    city.levels[5] = 1;
     await task('task_up', { id: 1 });
     ret(await cw.ask(CONFIG.FUNC_TASK, { action: 'task_end', id: 1, city: other.id }));
     expect(capitalOf(server, lord)).toBe(city);

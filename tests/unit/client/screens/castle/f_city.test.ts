@@ -6,9 +6,12 @@ import screen, {
   rowOffer,
   taskLabel,
   taskTarget,
+  untilTextChanges,
 } from '../../../../../client/screens/castle/f_city.ts';
+import { secondsLeft } from '../../../../../client/screens/castle/speedup.ts';
 import { CityInfoIndex } from '../../../../../client/script/city.ts';
 import { hostAddress, hostCommand } from '../../../../../client/script/host.ts';
+import { timeString2 } from '../../../../../client/script/utils.ts';
 import { castle, lastSent, type OpenScreen, open as openScreen, reset, sent, shell, tables } from '../harness.ts';
 
 vi.mock('../../../../../client/script/shell.ts', async () => (await import('../harness.ts')).shell);
@@ -50,6 +53,22 @@ describe('task row texts', () => {
       null,
     ]);
   });
+});
+
+describe('when a countdown text changes', () => {
+  // Ends as milliseconds from now: within a second, on a second, at the end, past it, on and around day marks.
+  it.each([1500, 1000, 999, 0, -300, 86_400_000, 86_400_500, 86_401_000, 2.5 * 86_400_000, 10 * 86_400_000 + 1])(
+    'an end %d ms away keeps its text until the time given, and not a millisecond longer',
+    (away) => {
+      const now = NOW;
+      const end = now + away;
+      const text = (at: number) => timeString2(secondsLeft(end, at));
+      const wait = untilTextChanges(end, secondsLeft(end, now), now);
+      expect(wait).toBeGreaterThan(0);
+      expect(text(now + wait - 1)).toBe(text(now));
+      expect(text(now + wait)).not.toBe(text(now));
+    },
+  );
 });
 
 describe('the fragment', () => {
@@ -145,6 +164,55 @@ describe('the overview', () => {
     cdupdate();
     expect(rows()).toHaveLength(0);
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('writes only the times that changed, waits out whole days, and stops once every row is hidden', async () => {
+    records = [record(1, 1, 3 * 86400 + 10), record(2, 3, 5, 2)];
+    await open();
+    // Which rows each second touched, by their labels.
+    const touched: string[] = [];
+    const note = (found: MutationRecord[]) => {
+      for (const m of found) {
+        const el = m.target instanceof Element ? m.target : m.target.parentElement;
+        touched.push(el?.closest('.cd_row')?.querySelector('.cd_label')?.textContent ?? '?');
+      }
+    };
+    const watch = new MutationObserver(note);
+    watch.observe(root.querySelector('#divCityBuildCountdown')!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+    const pass = async (ms: number) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      note(watch.takeRecords());
+    };
+
+    await pass(3000);
+    expect(visibleTimes()).toEqual(['3+ days', '00:00:02']);
+    expect(touched).toEqual(['Train', 'Train', 'Train']);
+
+    // The training ends (hidden at its first second past the end); the days left hold for 5 s more, untouched.
+    await pass(3000);
+    expect(visibleTimes()).toEqual(['3+ days']);
+    touched.length = 0;
+    const timeouts = vi.spyOn(window, 'setTimeout');
+    await pass(4900);
+    expect(touched).toEqual([]);
+    expect(timeouts).not.toHaveBeenCalled();
+    await pass(100);
+    expect(visibleTimes()).toEqual(['2+ days']);
+    expect(timeouts).toHaveBeenCalledTimes(1);
+    timeouts.mockRestore();
+
+    // Past every end nothing is left to count: no timer until the list changes.
+    records = [record(3, 1, 2)];
+    cdupdate();
+    await pass(3000);
+    expect(visibleTimes()).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
+    watch.disconnect();
   });
 
   it("sets a troop's destination as the player's text, isolated from the time after it", async () => {
