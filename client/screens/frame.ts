@@ -79,6 +79,22 @@ function numberedContent(tab: string): string {
   return `f_content${n}`;
 }
 
+/**
+ * A tab set up in a later task, or as it opens if that comes first, so that a screen's opening builds only the tab
+ * it shows. Only for a tab whose setup touches nothing outside its own content (not the strip, not another tab).
+ */
+export function laterTab(setup: TabSetup): TabSetup {
+  return (frame) => {
+    let open: (() => void) | null = null;
+    const ready = () => {
+      open ??= setup(frame);
+      return open;
+    };
+    frame.ctx.scope.setTimeout(ready, 0);
+    return () => ready()();
+  };
+}
+
 /** The screen module of a framed screen. */
 export function tabbedScreen(options: FrameOptions): ScreenModule {
   return {

@@ -61,10 +61,7 @@ export interface MainPage extends ScreenNames {
 /** What the host app calls on the main page (the login page offers the others of `HostCallable`). */
 export type MainHostNames = Pick<HostCallable, 'getUser' | 'deviceSwitch' | 'resyncUserInfo'>;
 
-/**
- * What the tutorial's scripts call by name: their actions open screens (a quest's advice ends on the castle
- * overview or the quest screen) and store the hand-overs some steps leave for a screen ("scrollto", "f_train_no0").
- */
+/** The main page's navigation (open a screen, go home) and its storage, reachable by name like its other functions. */
 export interface TutorialNames {
   main_loadDiv(page: string, params?: ScreenParams | (() => void) | null, callback?: () => void): void;
   showCity(): void;

@@ -265,13 +265,16 @@ export function cityStateStep(
 }
 
 /**
- * One tick a second, at most one request a tick. A request in flight blocks its kind for `AJAX_TIMEOUT`, so one
- * that is lost goes out again then; any reply arms the next request of its kind.
+ * Ticks on a one-second beat, at most one request a tick; a beat with nothing to do is skipped. A request in flight
+ * blocks its kind for `AJAX_TIMEOUT`, so one that is lost goes out again then; any reply arms the next request of
+ * its kind.
  */
 export class Poller {
   /** Earliest time of the next chat request. */
   nextGet = 0;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  /** Start of the tick beat: ticks fall on whole periods after it. */
+  private beat = 0;
   private stopped = false;
   /** The main page's mark when it has one (it asked for the first castle state), else the poller's own. */
   private readonly mark: CityStateMark;
@@ -296,20 +299,38 @@ export class Poller {
     this.nextGet = Date.now() + FIRST_CHAT_DELAY;
     // The main page's first request, when it made one, already set the mark.
     if (!this.main.cityStateMark) this.nextLoad = 0;
+    this.beat = Date.now();
     this.cityStep();
-    this.timer = setInterval(() => this.tick(), POLL_PERIOD);
+    this.plan();
   }
 
   stop(): void {
     this.stopped = true;
-    if (this.timer !== null) clearInterval(this.timer);
+    if (this.timer !== null) clearTimeout(this.timer);
     this.timer = null;
+  }
+
+  /**
+   * Arms the next tick on the beat: the first one at or after the earliest time a tick has something to do (a
+   * request due, the banner's time up). The ticks between would do nothing, so they are not run; a mark moved by a
+   * reply re-arms it.
+   */
+  private plan(): void {
+    if (this.stopped) return;
+    if (this.timer !== null) clearTimeout(this.timer);
+    const now = Date.now();
+    const banner = this.main.chatDisplay > 0 ? this.main.chatDisplay + 1 : Number.POSITIVE_INFINITY;
+    const due = Math.min(this.nextLoad, this.nextGet, banner);
+    const next = Math.floor((now - this.beat) / POLL_PERIOD) + 1;
+    const beats = Math.max(next, Math.ceil((due - this.beat) / POLL_PERIOD));
+    this.timer = setTimeout(() => this.tick(), this.beat + beats * POLL_PERIOD - now);
   }
 
   /** Castle state at once, even with a request in flight (a castle switch, a castle-changed event). */
   readonly reloadCity = (): void => {
     this.nextLoad = 0;
     this.cityStep();
+    this.plan();
   };
 
   tick(): void {
@@ -319,6 +340,7 @@ export class Poller {
       main.hideChatBar();
     }
     if (!this.cityStep()) this.chatStep();
+    this.plan();
   }
 
   /** Sends the castle-state request when its time has come; true when it sent. */
@@ -338,6 +360,8 @@ export class Poller {
       (reply) => {
         this.nextGet = Date.now() + main.CONFIG.CHAT_RELOAD_REATE;
         if (this.handled(reply)) parseMsgResult(main, reply as ServerReply<ChatReply>, this.reloadCity);
+        // The next chat request and the banner's end moved nearer than the wait armed while this one was out.
+        this.plan();
       },
       () => {},
     );

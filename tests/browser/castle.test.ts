@@ -211,4 +211,25 @@ describe('castle overview', () => {
       expect(await p.page.evaluate('typeof window.showGiftButton')).toBe('undefined');
     }
   });
+
+  it('keeps the task list as tall as its rows, so the tap areas beside them stay free', async () => {
+    await open();
+    const list = (await p.page.locator('#divCityBuildCountdown').boundingBox())!;
+    expect(list.height).toBe(2 * 18 + 2);
+    // Where a taller list would lie over the Military tap area, a tap still opens the screen.
+    const area = (await p.page.locator('#zone3_area').boundingBox())!;
+    expect([area.x + 20 < list.x + list.width, area.y + 20 < list.y + 112]).toEqual([true, true]);
+    await p.page.touchscreen.tap(area.x + 20, area.y + 20);
+    await expect.poll(() => p.page.evaluate('window.mainStatus.SUBVIEW')).toBe('f_city_military');
+  });
+
+  it('stops the task list at 112 points past five rows, and scrolls it', async () => {
+    await open((pl) => {
+      for (let i = 1; i <= 5; i++) startTask(world, pl.city, { cdtype: 2, target: i, secs: 600 });
+    });
+    await expect.poll(() => p.page.locator('.cd_row').count()).toBe(7);
+    const list = p.page.locator('#divCityBuildCountdown');
+    expect((await list.boundingBox())!.height).toBe(112);
+    expect(await list.evaluate((el) => el.scrollHeight - el.clientHeight)).toBe(7 * 20 - 2 - 112);
+  });
 });

@@ -7,14 +7,14 @@ import type { SimLogEntry } from '../../host/sim.ts';
 import type { World } from '../../world/world.ts';
 import { closeBrowser, injectModule, type Phone, phone, startWorld } from './harness.ts';
 
-// A bare page, so that only the bridge and the simulated host act on it. Its first script notes which host values
-// were already defined when page scripts start.
+// A bare page, so that only the bridge and the simulated host act on it. Its first script, a module as every script of
+// the client's pages is, notes which host values were already defined when page scripts start.
 const PAGE = `<!doctype html>
 <html lang="en">
   <head>
     <meta charset="utf-8">
     <meta name="viewport" content="width=480, height=320, initial-scale=1, user-scalable=no">
-    <script>window.__atLoad = { sysuser: typeof sysuser, syscode: typeof syscode, droid: typeof droid };</script>
+    <script type="module">window.__atLoad = { sysuser: typeof sysuser, syscode: typeof syscode, droid: typeof droid };</script>
   </head>
   <body><p>bridge</p></body>
 </html>`;

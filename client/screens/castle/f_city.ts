@@ -310,6 +310,12 @@ function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
   const { scope } = ctx;
   let rows: TaskRow[] = [];
   let tick = 0;
+  // The list is as tall as the rows it shows (so the tap areas beside them stay free); its height changes only here.
+  let shown = 0;
+  const showRows = (n: number) => {
+    if (n !== shown) list.style.setProperty('--rows', String(n));
+    shown = n;
+  };
 
   const countdown = () => {
     tick = 0;
@@ -322,6 +328,7 @@ function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
       if (left < 0) {
         row.gone = true;
         row.el.classList.add('hidden');
+        showRows(shown - 1);
         continue;
       }
       const text = timeString2(left);
@@ -342,11 +349,11 @@ function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
       list.replaceChildren();
       rows = records.map(() => makeRow());
       for (const row of rows) list.appendChild(row.el);
-      list.style.setProperty('--rows', String(rows.length));
     }
     records.forEach((record, i) => {
       fillRow(rows[i], record);
     });
+    showRows(rows.length);
     if (records.length > 0) countdown();
   };
 

@@ -10,7 +10,7 @@
 import { CONFIG } from '../../data/config.ts';
 import { mainStatus } from '../../script/shell.ts';
 import { STORAGE_KEYS, Utils } from '../../script/utils.ts';
-import { type Frame, show, type TabSetup, tabbedScreen } from '../frame.ts';
+import { type Frame, laterTab, show, type TabSetup, tabbedScreen } from '../frame.ts';
 import { commandTab } from './f_city_center/command.ts';
 import { overviewTab } from './f_city_center/overview.ts';
 import { provinceTab } from './f_city_center/province.ts';
@@ -72,11 +72,12 @@ export default tabbedScreen({
   html,
   css,
   panelHost: 'f_city_center_promotion',
+  // The Province tab shows or hides its own tab button, so it is set up at once; the others wait for a later task.
   tabs: {
-    f_tab1: withHeader('world', facilityTab('f_city_center')),
+    f_tab1: withHeader('world', laterTab(facilityTab('f_city_center'))),
     f_tab2: withHeader('world', provinceTab),
-    f_tab3: withHeader('exp', overviewTab),
-    f_tab4: withHeader('world', commandTab),
+    f_tab3: withHeader('exp', laterTab(overviewTab)),
+    f_tab4: withHeader('world', laterTab(commandTab)),
   },
   firstTab: handedOverTab,
   ready: showWorldName,

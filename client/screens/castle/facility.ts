@@ -362,14 +362,19 @@ export function setupFacilityPanels(options: FacilityOptions): FacilityPanels {
     if (entry.member.variant !== 'resource') show(entry.panel.querySelector('.fp_speed'), true);
   };
 
-  // 1. The countdown and the redraw of each building.
+  // 1. The countdown and the redraw of each building. The panel's markup stays for the screen's life, so its parts
+  // are looked up once; a second writes the time only when its text changed.
   for (const entry of entries) {
+    const upgrade = inside(entry.panel, 'f_upgrade');
+    const speed = entry.member.variant !== 'resource' ? entry.panel.querySelector<HTMLElement>('.fp_speed') : null;
+    const countdown = inside(entry.panel, 'f_cd1');
     ctx.events.bind(CMA.getTickEventId(1, entry.buildtype), (secs: number) => {
-      showBuilding(entry);
-      const countdown = inside(entry.panel, 'f_cd1');
+      show(upgrade, false);
+      if (speed) show(speed, true);
       if (!countdown) return;
       show(countdown, true);
-      countdown.textContent = timeString2(secs);
+      const text = timeString2(secs);
+      if (countdown.textContent !== text) countdown.textContent = text;
     });
     ctx.events.bind(CMA.getDoneEventId(1, entry.buildtype), () => {
       draw(entry);

@@ -165,7 +165,9 @@ function bindCountdown(camp: Camp, row: Row): void {
   ctx.events.bind(tick, (secs) => {
     show(trainButton, false);
     show(clock, true);
-    clock.textContent = timeString2(secs);
+    // Written only when its text changed: a second that shows nothing new draws nothing.
+    const text = timeString2(secs);
+    if (clock.textContent !== text) clock.textContent = text;
   });
   ctx.events.bind(done, () => finished(camp, row));
 }
@@ -235,6 +237,8 @@ function drawRows(camp: Camp, data: CampInfo, rows: Row[]): void {
     const preset = Utils.getCookie<unknown>(trainNoKey(n));
     if (preset !== null && preset !== undefined && preset !== '') {
       field.value = String(preset);
+      // The row's cost and time for the amount put in, as for a typed one.
+      drawRowCost(row, readCount(field.value));
       Utils.delCookie(trainNoKey(n));
     }
   });

@@ -191,7 +191,8 @@ function bindRow(visit: ResearchVisit, record: TechRecord, row: HTMLElement, reo
     show(upgrade, false);
     show(speed, true);
     show(countdown, true);
-    countdown.textContent = timeString2(secs);
+    const text = timeString2(secs);
+    if (countdown.textContent !== text) countdown.textContent = text;
   };
   const done = () => {
     state.stale = true;

@@ -1,6 +1,11 @@
 /**
  * The chat screen's two areas: the message area with the lords' lines and the system strip under it, both drawn
- * again from the whole chat buffer at every drawing, and the echo of the lord's own sends between drawings.
+ * from the whole chat buffer at every drawing, and the echo of the lord's own sends between drawings.
+ *
+ * A drawing keeps the elements of the lines already drawn and adds only the new ones, so a full buffer (a hundred
+ * lines of each channel) is laid out once, not at every line that comes. The newest lines go in first; when many
+ * are missing (the opening, a tab), the older ones follow a few dozen at a time in later tasks, so the screen shows
+ * its end at once and no task holds the page up.
  */
 import type { ChatLine } from '../../../script/records.ts';
 import type { ScreenContext } from '../../../script/screen.ts';
@@ -8,6 +13,11 @@ import { pageState, userinfo } from '../../../script/shell.ts';
 import { Scroller } from '../../frame.ts';
 import { type LineLink, lordLineElement, systemLineElement } from './lines.ts';
 import { afterDrawing, type ChatFilter, type Drawing, nearEnd, passesFilter, REDRAW_MS } from './rules.ts';
+
+/** Lines a drawing makes at once: more than the message area shows (it is ten rows high). */
+export const LINES_AT_ONCE = 12;
+/** Older lines made in each later task: few enough to lay out in a short task on a slow phone. */
+export const LINES_PER_TASK = 24;
 
 export interface ChatAreas {
   /** Draws the buffer through the tab's filter. */
@@ -35,49 +45,130 @@ export function chatAreas(ctx: ScreenContext, filter: () => ChatFilter): ChatAre
   ctx.scope.add(() => areaScroller.destroy());
   ctx.scope.add(() => stripScroller.destroy());
   let drawing: Drawing = 'none';
-  let links = new WeakMap<Element, LineLink>();
-  let endSpacer: HTMLElement | null = null;
+  const links = new WeakMap<Element, LineLink>();
+  /** The drawn lines' elements, by their record in the buffer (the records never change). */
+  const drawn = new Map<ChatLine, HTMLElement>();
+  let drawnFor = Number.NaN;
+  let echoes: HTMLElement[] = [];
+  let areaEnd: HTMLElement | null = null;
+  let stripEnd: HTMLElement | null = null;
+  /** The later task that adds the older lines of the last drawing. */
+  let rest = 0;
 
   const toEnd = () => {
     areaScroller.refresh();
     area.scrollTop = area.scrollHeight;
   };
 
-  const draw = () => {
-    // Drawn again from scratch: the reading place is kept, then judged with the new lines counted.
-    const kept = area.scrollTop;
+  const clear = () => {
     area.replaceChildren();
     strip.replaceChildren();
-    endSpacer = null;
-    links = new WeakMap();
-    const buffer = pageState.chatmsg as ChatLine[];
-    if (buffer.length === 0) return;
-    const lordId = Number(userinfo?.id);
-    const shown = filter();
-    for (const line of buffer) {
-      if (!passesFilter(line, shown)) continue;
-      if (Number(line.from_id) === 0) strip.append(systemLineElement(doc, line));
-      else area.append(lordLineElement(doc, line, lordId, links));
+    drawn.clear();
+    echoes = [];
+    areaEnd = null;
+    stripEnd = null;
+  };
+
+  /** Where the next older line of each area goes: before the element of the line after it. */
+  interface Place {
+    shown: ChatLine[];
+    from: number;
+    area: Node;
+    strip: Node;
+  }
+
+  /**
+   * Adds the missing lines from `from` back to the oldest, at most `most` of them; gives where the next older one
+   * goes, or null when every line is in.
+   */
+  const fill = (at: Place, most: number): Place | null => {
+    const lordId = drawnFor;
+    let made = 0;
+    for (let i = at.from; i >= 0; i--) {
+      const line = at.shown[i];
+      const system = Number(line.from_id) === 0;
+      let el = drawn.get(line);
+      if (!el) {
+        if (made === most) return { ...at, from: i };
+        el = system ? systemLineElement(doc, line) : lordLineElement(doc, line, lordId, links);
+        (system ? strip : area).insertBefore(el, system ? at.strip : at.area);
+        drawn.set(line, el);
+        made++;
+      }
+      if (system) at.strip = el;
+      else at.area = el;
     }
-    strip.append(spacer(doc, 8));
+    return null;
+  };
+
+  const later = (at: Place) => {
+    rest = ctx.scope.setTimeout(() => {
+      rest = 0;
+      // The lines go in above the view: the end stays in view if it was, otherwise the lines read stay put.
+      const following = nearEnd(area);
+      const top = area.scrollTop;
+      const height = area.scrollHeight;
+      const next = fill(at, LINES_PER_TASK);
+      strip.scrollTop = strip.scrollHeight;
+      area.scrollTop = following ? area.scrollHeight : top + area.scrollHeight - height;
+      if (next) later(next);
+    }, 0);
+  };
+
+  const draw = () => {
+    ctx.scope.clearTimer(rest);
+    rest = 0;
+    // The reading place is kept, then judged with the new lines counted. An area with no line stands at its top.
+    const kept = drawn.size > 0 || echoes.length > 0 ? area.scrollTop : 0;
+    for (const el of echoes) el.remove();
+    echoes = [];
+    const buffer = pageState.chatmsg as ChatLine[];
+    if (buffer.length === 0) {
+      clear();
+      return;
+    }
+    const lordId = Number(userinfo?.id);
+    if (lordId !== drawnFor) {
+      clear();
+      drawnFor = lordId;
+    }
+    const shownFilter = filter();
+    const shown = buffer.filter((line) => passesFilter(line, shownFilter));
+    const showing = new Set(shown);
+    for (const [line, el] of drawn) {
+      if (showing.has(line)) continue;
+      el.remove();
+      drawn.delete(line);
+    }
+    if (!stripEnd) {
+      stripEnd = spacer(doc, 8);
+      strip.append(stripEnd);
+    }
+    if (!areaEnd) {
+      areaEnd = spacer(doc, 20);
+      area.append(areaEnd);
+    }
+    const next = fill({ shown, from: shown.length - 1, area: areaEnd, strip: stripEnd }, LINES_AT_ONCE);
     stripScroller.refresh();
     strip.scrollTop = strip.scrollHeight;
 
-    endSpacer = spacer(doc, 20);
-    area.append(endSpacer);
     areaScroller.refresh();
     area.scrollTop = kept;
-    const next = afterDrawing(drawing, nearEnd(area));
-    drawing = next.state;
-    if (next.toEnd) toEnd();
-    if (next.again) ctx.scope.setTimeout(draw, REDRAW_MS);
+    const after = afterDrawing(drawing, nearEnd(area));
+    drawing = after.state;
+    if (after.toEnd) toEnd();
+    if (next) later(next);
+    if (after.again) ctx.scope.setTimeout(draw, REDRAW_MS);
   };
 
   const echo = (line: ChatLine, always: boolean) => {
-    endSpacer?.remove();
-    area.append(lordLineElement(doc, line, Number(userinfo?.id), links));
-    endSpacer = spacer(doc, 20);
-    area.append(endSpacer);
+    if (!areaEnd) {
+      areaEnd = spacer(doc, 20);
+      area.append(areaEnd);
+    }
+    const el = lordLineElement(doc, line, Number(userinfo?.id), links);
+    area.insertBefore(el, areaEnd);
+    echoes.push(el);
     areaScroller.refresh();
     if (always || nearEnd(area)) toEnd();
   };

@@ -283,9 +283,12 @@ describe('polling schedule', () => {
 
   it('asks for the castle at once, chat after 3 s, then chat 4.5 s and castle 60 s after each reply', async () => {
     const { p, sent } = poller();
+    const ticks = vi.spyOn(p, 'tick');
     p.start();
     await vi.advanceTimersByTimeAsync(130_000);
     p.stop();
+    // Only the ticks with a request to send are run (the first castle request goes out at the start).
+    expect(ticks).toHaveBeenCalledTimes(sent.length - 1);
     const at = (kind: string) => sent.filter((s) => s.kind === kind).map((s) => s.at - 1_000_000);
     // Ticks fall on whole seconds, so each wait rounds up to the next tick.
     expect(at('city')).toEqual([0, 61_000, 122_000]);

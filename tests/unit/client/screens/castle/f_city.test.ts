@@ -193,9 +193,13 @@ describe('the overview', () => {
     expect(visibleTimes()).toEqual(['3+ days', '00:00:02']);
     expect(touched).toEqual(['Train', 'Train', 'Train']);
 
-    // The training ends (hidden at its first second past the end); the days left hold for 5 s more, untouched.
+    // The training ends (hidden at its first second past the end, the list one row shorter); the days left hold for
+    // 5 s more, untouched.
+    const listRows = () => root.querySelector<HTMLElement>('#divCityBuildCountdown')!.style.getPropertyValue('--rows');
+    expect(listRows()).toBe('2');
     await pass(3000);
     expect(visibleTimes()).toEqual(['3+ days']);
+    expect(listRows()).toBe('1');
     touched.length = 0;
     const timeouts = vi.spyOn(window, 'setTimeout');
     await pass(4900);
@@ -211,6 +215,7 @@ describe('the overview', () => {
     cdupdate();
     await pass(3000);
     expect(visibleTimes()).toEqual([]);
+    expect(listRows()).toBe('0');
     expect(vi.getTimerCount()).toBe(0);
     watch.disconnect();
   });

@@ -124,6 +124,8 @@ describe('the Camp tab', () => {
       ['#f_train_no0', '#f_train_no1', '#f_train_no2', '#f_train_no3'].map((id) => q(`${id} .ml_name`).textContent),
     ).toEqual(['Militia(30)', 'Spy(5)', 'Principes(0)', 'Architecti(2)']);
     expect(q('#f_train_no0 .ml_num')).toHaveProperty('value', '10');
+    // The preset amount's cost is drawn, not the cost of one.
+    expect(q('#f_train_no0 .ml_cost_i b').textContent).toBe(String(10 * 50));
     expect(Utils.getCookie('f_train_no0')).toBe(null);
     expect(q('#f_train_no3 .ml_need').style.color).not.toBe('');
     expect(shown('#f_train_no3 #f_upgrade')).toBe(false);

@@ -266,6 +266,14 @@ describe('the panels on a screen', () => {
     expect(shown('#f_house #f_upgrade')).toBe(false);
     expect(shown('#f_house #f_build_promotion')).toBe(true);
     expect(q('#f_house #f_cd1').textContent).toBe('01:02:05');
+    // A second that shows the same text (whole days) writes no text.
+    shell.EMA.trigger('CD:TICK:1:5', 3 * 86400 + 5);
+    const watch = new MutationObserver(() => {});
+    watch.observe(q('#f_house'), { subtree: true, childList: true, characterData: true });
+    shell.EMA.trigger('CD:TICK:1:5', 3 * 86400 + 4);
+    expect(watch.takeRecords()).toEqual([]);
+    watch.disconnect();
+    expect(q('#f_house #f_cd1').textContent).toBe('3+ days');
     // The shell raises the level when the task ends, before the done event.
     shell.mainStatus.CITY_INFO![16] = 1;
     shell.EMA.trigger('CD:DONE:1:5');

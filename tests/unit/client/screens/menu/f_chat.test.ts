@@ -95,6 +95,64 @@ describe('opening', () => {
   });
 });
 
+describe('a long buffer', () => {
+  /** 70 lords' lines with a system line after every tenth, some on the alliance channel. */
+  const fill = () => {
+    for (let i = 0; i < 70; i++) {
+      shell.pageState.chatmsg.push(line({ line_txt: `l${i}`, target_type: i % 3 === 0 ? 1 : 0, target_id: 3 }));
+      if (i % 10 === 9) shell.pageState.chatmsg.push(line({ from_id: 0, line_txt: `s${i}`, target_type: 0 }));
+    }
+  };
+  /** What the areas should hold for the buffer through a tab's filter: the ids of the lines, in order. */
+  const expected = (filter: 0 | 1) => {
+    const passing = shell.pageState.chatmsg.filter((l) => filter === 0 || l.target_type === filter) as ChatLine[];
+    const ids = (lines: ChatLine[]) => lines.map((l) => `f_chat_msg${l.line_id}`);
+    return [ids(passing.filter((l) => l.from_id !== 0)), ids(passing.filter((l) => l.from_id === 0))];
+  };
+  const drawn = () => [area(), strip()].map((el) => Array.from(el.querySelectorAll('p'), (p) => p.id));
+
+  it('draws the newest lines at once and the older ones in later tasks, ending as the whole buffer', async () => {
+    fill();
+    await open();
+    const [first] = drawn();
+    const [all] = expected(0);
+    expect(first.length).toBeGreaterThan(5);
+    expect(first.length).toBeLessThan(all.length);
+    expect(first).toEqual(all.slice(-first.length));
+    await vi.advanceTimersByTimeAsync(200);
+    expect(drawn()).toEqual(expected(0));
+    expect([area(), strip()].map((el) => el.lastElementChild!.className)).toEqual(['chat_spacer', 'chat_spacer']);
+  });
+
+  it('ends right when lines come, the tab changes and old lines go while the older ones are still going in', async () => {
+    fill();
+    await open();
+    arrive(line({ line_txt: 'new' }), line({ from_id: 0, line_txt: 'news' }));
+    tap('#f_chat_tab_alliance');
+    await vi.advanceTimersByTimeAsync(0);
+    tap('#f_chat_tab_all');
+    // The polling page drops the oldest lines of a full channel.
+    shell.pageState.chatmsg.splice(0, 12);
+    arrive(line({ line_txt: 'newer' }));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(drawn()).toEqual(expected(0));
+    tap('#f_chat_tab_alliance');
+    await vi.advanceTimersByTimeAsync(500);
+    expect(drawn()).toEqual(expected(1));
+  });
+
+  it('keeps the drawn lines as they are when a line comes, so a tapped sender stays the one tapped', async () => {
+    fill();
+    await open();
+    await vi.advanceTimersByTimeAsync(500);
+    const before = area().querySelectorAll('p')[5];
+    arrive(line({ line_txt: 'new' }));
+    expect(area().querySelectorAll('p')[5]).toBe(before);
+    (before.querySelector('.chat_sender') as HTMLElement).click();
+    expect(q('.chat_userop_text').textContent).toContain('Bob');
+  });
+});
+
 describe('a line', () => {
   it('names its channel, marks its sender and mute state, and shows the text as text', async () => {
     shell.pageState.chatmsg.push(
