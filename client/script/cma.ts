@@ -62,6 +62,8 @@ export class CooldownManager {
   retrytimer: Timer | null = null;
   /** The code that refused the last reload, so that retries refused the same way do not show its text again. */
   private refusedCode: number | null = null;
+  /** Called at every tick after its tick events: views that redraw all their countdowns at once share its timer. */
+  private readonly seconds: (() => void)[] = [];
   ema: EventManager;
   url: string;
   key: string;
@@ -131,6 +133,25 @@ export class CooldownManager {
       const left = secondsLeft(record, now);
       if (left >= 0) this.fire(this.getTickEventId(record.cdtype, record.target), left);
     }
+    for (const fn of this.seconds.slice()) {
+      try {
+        fn();
+      } catch (err) {
+        console.error('countdown failed', err);
+      }
+    }
+  }
+
+  /**
+   * Runs a function at every tick, after the tick events, until the returned function is called. The ticks stop
+   * while a reload is out and with nothing held, so a view counting on its own then needs a timer of its own.
+   */
+  everySecond(fn: () => void): () => void {
+    this.seconds.push(fn);
+    return () => {
+      const at = this.seconds.indexOf(fn);
+      if (at >= 0) this.seconds.splice(at, 1);
+    };
   }
 
   /** Re-arms both timers from the held records: the reload at the earliest end, the ticks at once. */

@@ -17,6 +17,8 @@ import type { EventManager } from './events.ts';
 import type { QuestEntry } from './shell.ts';
 import * as shell from './shell.ts';
 import { click, noGuideKey, STORAGE_DAYS, STORAGE_KEYS, Utils } from './utils.ts';
+// The layers' look comes with their code.
+import '../style/guide.css';
 
 // ---------------------------------------------------------------------------------------------------------------
 // Rules

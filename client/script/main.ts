@@ -7,13 +7,13 @@
 import './early.ts';
 import { CONFIG } from '../data/config.ts';
 import { attachLevelAccessors } from './city.ts';
-import { installTutorial } from './guide.ts';
 import type { PageNames } from './page.ts';
 import * as shell from './shell.ts';
+import { lazyTutorial } from './tutorial.ts';
 import { Utils } from './utils.ts';
 
-// Before start-up, which binds the tutorial's layers and hands it the quest list.
-const guide = installTutorial();
+// Before start-up, which gives the tutorial the lord's race and the quest list; its code comes after the first screen.
+const guide = lazyTutorial(() => import('./guide.ts')).names;
 
 /**
  * The page's names. The records are the page's own objects, so changes in place are seen by both sides; the ones the
@@ -46,16 +46,16 @@ const names: PageNames = {
   DisplayGuideInfo: guide.DisplayGuideInfo,
   CheckGuideDisplay: guide.CheckGuideDisplay,
   get guideList() {
-    return guide.state.guideList;
+    return guide.guideList;
   },
   get guideIndex() {
-    return guide.state.guideIndex;
+    return guide.guideIndex;
   },
   get guideItem() {
-    return guide.state.guideItem;
+    return guide.guideItem;
   },
   get guideInfoIndex() {
-    return guide.state.guideInfoIndex;
+    return guide.guideInfoIndex;
   },
   get userinfo() {
     return shell.userinfo;

@@ -151,6 +151,10 @@ export const shellHooks = {
   guideRunning(): boolean {
     return false;
   },
+  /** Settles once the tutorial's code is in (or could not be loaded): the quest screen opens after it. */
+  tutorialReady(): Promise<void> {
+    return Promise.resolve();
+  },
 };
 
 function $(id: string): HTMLElement {
@@ -388,7 +392,12 @@ export function main_loadDiv(
   const run = async () => {
     if (!loader) throw new Error(`no screen ${page}`);
     // Every screen but the first one may read the tables fetched after it.
-    const [loaded] = await Promise.all([loader(), page === 'f_city' ? null : laterTablesLoaded()]);
+    // The quest screen starts the tutorial's phases, so it waits for the tutorial's code.
+    const [loaded] = await Promise.all([
+      loader(),
+      page === 'f_city' ? null : laterTablesLoaded(),
+      page === 'f_quest' ? shellHooks.tutorialReady() : null,
+    ]);
     const mod = loaded.default;
     if (token !== opening) return;
     const screen = mountScreen(mod, { page, root: content, params: handedOver, events: EMA.getProxy() });
@@ -952,6 +961,8 @@ export function startMainPage(expose: () => void, names: CityStatePage): Promise
           new Promise<void>((polling) =>
             afterFrame(() => {
               laterTablesLoaded().catch(() => {}); // a screen that needs them asks again
+              // The tutorial's code comes while the quest list is asked for, whose reply it takes.
+              shellHooks.tutorialReady();
               askQuests();
               startPollingFrame(polling);
             }),

@@ -3,7 +3,7 @@
 // survives a refusal, a lost reply and a garbage reply.
 import type { Page, Route } from 'playwright-core';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { chatLines } from '../../world/areas/chat.ts';
+import { chatLines, postChatLine } from '../../world/areas/chat.ts';
 import type { GameServer } from '../../world/state.ts';
 import type { World } from '../../world/world.ts';
 import { answerConfirm, answerInfo, confirmText, loginToMain, type SeededPlayer, seedPlayer } from './fixtures.ts';
@@ -51,6 +51,12 @@ async function say(page: Page, text: string): Promise<void> {
 async function said(page: Page, text: string): Promise<void> {
   await say(page, text);
   await expect.poll(() => page.locator('#f_chat_input').inputValue()).toBe('');
+}
+
+/** What the tests reach of the main page's own names. */
+interface PageWindow {
+  chatmsg: { from_id: number }[];
+  main_loadDiv(page: string): void;
 }
 
 const worldLines = () => chatLines(server).filter((l) => l.from_id !== 0);
@@ -267,5 +273,56 @@ describe('one player', () => {
     await said(cy, 'while you read');
     await expect.poll(() => shownLines(page), POLL).toContain('[World]\u00a0Cy\u00a0[Mute]:\u00a0while you read');
     expect((await view()).top).toBe(0);
+  });
+
+  it('shows a full buffer from its end, and keeps the place of a lord who scrolls up as the older lines go in', async () => {
+    for (let i = 0; i < 100; i++) {
+      const long = i % 5 === 0 ? ' that runs on long enough to take a second row of the message area, or so' : '';
+      postChatLine(server, {
+        from_id: 9000,
+        from_name: 'Bera',
+        target_type: 0,
+        target_id: 0,
+        line_txt: `old ${i}${long}`,
+      });
+    }
+    const lords = () =>
+      page.evaluate(() => (window as unknown as PageWindow).chatmsg.filter((l) => l.from_id !== 0).length);
+    await expect.poll(lords, POLL).toBe(100);
+    const view = () =>
+      page.evaluate(() => {
+        const area = document.getElementById('scroller')!;
+        return {
+          lines: area.querySelectorAll('p').length,
+          top: area.scrollTop,
+          lowest: area.scrollHeight - area.clientHeight,
+        };
+      });
+    // Opened again on the full buffer.
+    await page.locator('#f_chat_close').tap();
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    await page.locator('#menu8').tap();
+    await page.locator('#loading').waitFor({ state: 'hidden' });
+    await expect.poll(async () => (await view()).lines).toBe(100);
+    await page.waitForTimeout(300);
+    const atEnd = await view();
+    expect(atEnd.lowest - atEnd.top).toBeLessThan(30);
+
+    // Back on All from another tab, the lines go in again; scrolled up at once, the lines read stay in view.
+    await page.locator('#f_chat_tab_alliance').tap();
+    const read = await page.evaluate(() => {
+      const area = document.getElementById('scroller')!;
+      document.getElementById('f_chat_tab_all')!.click();
+      area.scrollTop = 0;
+      const line = area.querySelector('p')!;
+      return { id: line.id, at: line.offsetTop - area.scrollTop };
+    });
+    await expect.poll(async () => (await view()).lines).toBe(100);
+    const place = await page.evaluate((id) => {
+      const area = document.getElementById('scroller')!;
+      return document.getElementById(id)!.offsetTop - area.scrollTop;
+    }, read.id);
+    expect(Math.abs(place - read.at)).toBeLessThan(2);
+    expect((await view()).top).toBeGreaterThan(0);
   });
 });

@@ -317,7 +317,10 @@ function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
     shown = n;
   };
 
-  const countdown = () => {
+  // Counted at the cool-down manager's every tick while it ticks, so the two share one timer a second. The list's own
+  // timer is armed a little past the manager's next tick, so it fires only when those ticks stop (a reload out).
+  const countdown = (slack = 0) => {
+    if (tick) scope.clearTimer(tick);
     tick = 0;
     const now = Date.now();
     let wait = Number.POSITIVE_INFINITY;
@@ -338,8 +341,9 @@ function taskList(ctx: ScreenContext, list: HTMLElement, place: PanelPlace) {
     if (wait === Number.POSITIVE_INFINITY) return;
     // Whole periods, so the times still change on the countdown's own beat.
     const rate = CONFIG.CD_COUNTDOWN_RATE;
-    tick = scope.setTimeout(countdown, Math.max(1, Math.ceil(wait / rate)) * rate);
+    tick = scope.setTimeout(countdown, Math.max(1, Math.ceil(wait / rate)) * rate + slack);
   };
+  scope.add(CMA.everySecond(() => countdown(CONFIG.CD_COUNTDOWN_RATE / 4)));
 
   const refresh = () => {
     if (tick) scope.clearTimer(tick);

@@ -48,6 +48,7 @@ export function chatAreas(ctx: ScreenContext, filter: () => ChatFilter): ChatAre
   const links = new WeakMap<Element, LineLink>();
   /** The drawn lines' elements, by their record in the buffer (the records never change). */
   const drawn = new Map<ChatLine, HTMLElement>();
+  /** The lord they were made for: the lord's own lines carry no links. */
   let drawnFor = Number.NaN;
   let echoes: HTMLElement[] = [];
   let areaEnd: HTMLElement | null = null;

@@ -169,6 +169,7 @@ export const shell = {
     changeSecs: vi.fn(),
     getCD: vi.fn((_cdtype: number, _target: number): any => null),
     getList: vi.fn((): any[] => []),
+    everySecond: vi.fn((_fn: () => void) => () => {}),
   },
   EMA: new EventManager(),
   /** Whether the busy overlay is up, as the fake shell's show and hide leave it. */

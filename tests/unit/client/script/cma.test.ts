@@ -173,6 +173,27 @@ describe('adding records', () => {
     expect(Object.is(ticks[0], 0)).toBe(true);
   });
 
+  it('runs the every-second functions after the tick events, each on its own, until they are dropped', () => {
+    const cma = manager();
+    const order: string[] = [];
+    ema.bind('CD:TICK:1:3', () => {
+      order.push('tick');
+    });
+    const drop = cma.everySecond(() => order.push('second'));
+    cma.everySecond(() => {
+      throw new Error('broken view');
+    });
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    cma.add([rec(1, 1, 3, 60)]);
+    vi.advanceTimersByTime(1000);
+    expect(order).toEqual(['tick', 'second', 'tick', 'second']);
+    drop();
+    vi.advanceTimersByTime(1000);
+    expect(order.slice(4)).toEqual(['tick']);
+    expect(error).toHaveBeenCalled();
+    error.mockRestore();
+  });
+
   it('arms the reload at most a day ahead', () => {
     const cma = manager();
     cma.add([rec(1, 1, 3, 30 * 3600)]);

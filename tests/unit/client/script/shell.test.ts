@@ -293,6 +293,24 @@ describe('start-up', () => {
     expect(log).toContain('init:f_city_hero:null');
   });
 
+  it('opens the quest screen once the tutorial\u2019s code is in, other screens without waiting for it', async () => {
+    let loaded!: () => void;
+    shell = await boot({ screens: { f_quest: screen('f_quest', log), f_mail: screen('f_mail', log) } });
+    shell.shellHooks.tutorialReady = () =>
+      new Promise((resolve) => {
+        loaded = resolve;
+      });
+    shell.main_loadDiv('f_quest');
+    await settle();
+    expect(log).not.toContain('init:f_quest:null');
+    loaded();
+    await settle();
+    expect(log).toContain('init:f_quest:null');
+    shell.main_loadDiv('f_mail');
+    await settle();
+    expect(log).toContain('init:f_mail:null');
+  });
+
   it('stores the quest list and hands it to the tutorial hook', async () => {
     shell = await boot();
     const seen: unknown[] = [];

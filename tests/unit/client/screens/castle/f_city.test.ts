@@ -220,6 +220,27 @@ describe('the overview', () => {
     watch.disconnect();
   });
 
+  it("counts on the cool-down manager's ticks while they come, and on its own once they stop", async () => {
+    records = [record(1, 1, 10)];
+    await open();
+    const second = shell.CMA.everySecond.mock.calls.at(-1)![0];
+    const at = async (ms: number, managerTicks: boolean) => {
+      await vi.advanceTimersByTimeAsync(ms);
+      if (managerTicks) second();
+      return visibleTimes()[0];
+    };
+    expect(visibleTimes()).toEqual(['00:00:10']);
+    expect(await at(500, true)).toBe('00:00:10');
+    expect(await at(1000, true)).toBe('00:00:09');
+    // The list's own timer, armed for the second after, does not fire while the manager ticks.
+    expect(await at(900, false)).toBe('00:00:09');
+    expect(await at(100, true)).toBe('00:00:08');
+    // The manager's ticks stop (a reload out): a quarter second after the tick that did not come, the list counts on.
+    expect(await at(1200, false)).toBe('00:00:08');
+    expect(await at(50, false)).toBe('00:00:07');
+    expect(await at(1000, false)).toBe('00:00:06');
+  });
+
   it("sets a troop's destination as the player's text, isolated from the time after it", async () => {
     records = [
       { ...record(1, 4, 60, 7), ext: 'קרית\u202e<img src=x>' },

@@ -105,7 +105,8 @@ describe('a long buffer', () => {
   };
   /** What the areas should hold for the buffer through a tab's filter: the ids of the lines, in order. */
   const expected = (filter: 0 | 1) => {
-    const passing = shell.pageState.chatmsg.filter((l) => filter === 0 || l.target_type === filter) as ChatLine[];
+    const buffer = shell.pageState.chatmsg as ChatLine[];
+    const passing = buffer.filter((l) => filter === 0 || l.target_type === filter);
     const ids = (lines: ChatLine[]) => lines.map((l) => `f_chat_msg${l.line_id}`);
     return [ids(passing.filter((l) => l.from_id !== 0)), ids(passing.filter((l) => l.from_id === 0))];
   };
