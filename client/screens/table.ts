@@ -2,6 +2,7 @@
  * The screen table `FNS`: page name to the loader of its screen, each module fetched on its first opening, so the
  * main bundle does not carry every screen (the castle overview, opened at every start, is part of it). A screen joins by its module existing under its area's folder.
  */
+import { retryingLoad } from '../script/chunks.ts';
 import type { ScreenLoader, ScreenModule } from '../script/screen.ts';
 import { SCREEN_PAGES, type ScreenPage, screenPath } from './pages.ts';
 
@@ -15,7 +16,7 @@ const LAZY_SCREENS = import.meta.glob<{ default: ScreenModule }>([
   './menu/f_*.ts',
 ]);
 const SCREEN_MODULES: Record<string, ScreenLoader> = {
-  ...LAZY_SCREENS,
+  ...Object.fromEntries(Object.entries(LAZY_SCREENS).map(([path, load]) => [path, retryingLoad(load)])),
   ...Object.fromEntries(Object.entries(FIRST_SCREEN).map(([path, mod]) => [path, () => Promise.resolve(mod)])),
 };
 

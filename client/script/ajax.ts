@@ -23,7 +23,7 @@
 import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
 import { codeText, failureText as networkFailureText } from './codetext.ts';
-import { maintenanceText } from './loginrules.ts';
+import { maintenanceText } from './maintenance.ts';
 import type { ScreenParams } from './screen.ts';
 import { encodeParams, type Params, request, type ServerReply, TransportError } from './transport.ts';
 

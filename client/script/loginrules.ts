@@ -5,6 +5,7 @@
 import { CONFIG } from '../data/config.ts';
 import { LNG } from '../data/lng/en.ts';
 import { codeText } from './codetext.ts';
+import { escapeHtml, maintenanceText } from './maintenance.ts';
 import { isAllowedServerBase } from './servers.ts';
 import type { ServerReply } from './transport.ts';
 import { translate } from './utils.ts';
@@ -87,10 +88,6 @@ export function accountLabel(user: string): string {
   return user.length > SHOWN_ACCOUNT_MAX ? LNG.ACCOUNT_SYS : user;
 }
 
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
-}
-
 /** Account names compare without letter case: the servers keep them lower-cased. */
 export function sameAccount(a: string | null | undefined, b: string | null | undefined): boolean {
   return a != null && b != null && String(a).toLowerCase() === String(b).toLowerCase();
@@ -102,16 +99,11 @@ export function takeOverQuestion(previous: string): string {
   return translate(LNG.CONFIRMCREATE, naming);
 }
 
-/** The maintenance text with the reply's `ret` shown exactly as it came. */
-export function maintenanceText(ret: unknown): string {
-  const value = ret == null ? '' : typeof ret === 'string' ? ret : JSON.stringify(ret);
-  return translate(LNG.MAINTANENCE, escapeHtml(value ?? String(ret)));
-}
-
 // ---------------------------------------------------------------------------------------------------------------
 // Replies
 
 export { failureText } from './codetext.ts';
+export { escapeHtml, maintenanceText };
 
 /** The page's hook: gets the code as an integer and the whole reply; returning exactly true claims the code. */
 export type ReplyHook = (code: number, reply: ServerReply) => unknown;

@@ -6,6 +6,7 @@
 // First: its hints go out before the rest of the page's code is evaluated.
 import './early.ts';
 import { CONFIG } from '../data/config.ts';
+import { retryingLoad } from './chunks.ts';
 import { attachLevelAccessors } from './city.ts';
 import type { PageNames } from './page.ts';
 import * as shell from './shell.ts';
@@ -13,7 +14,7 @@ import { lazyTutorial } from './tutorial.ts';
 import { Utils } from './utils.ts';
 
 // Before start-up, which gives the tutorial the lord's race and the quest list; its code comes after the first screen.
-const guide = lazyTutorial(() => import('./guide.ts')).names;
+const guide = lazyTutorial(retryingLoad(() => import('./guide.ts'))).names;
 
 /**
  * The page's names. The records are the page's own objects, so changes in place are seen by both sides; the ones the

@@ -15,7 +15,10 @@ afterEach(async () => {
 });
 afterAll(closeBrowser);
 
-/** The main page with the tutorial's code held back until `release` (which lets it through or fails it). */
+/**
+ * The main page with the tutorial's code held back until `release`, which lets it through, or fails it and every
+ * later ask for it (the page asks again under a fresh address).
+ */
 async function openHeld(): Promise<{ page: Page; release: (deliver: boolean) => Promise<void> }> {
   world = await startWorld();
   world.clock.freeze();
@@ -24,13 +27,15 @@ async function openHeld(): Promise<{ page: Page; release: (deliver: boolean) => 
   const asked = new Promise<Route>((resolve) => {
     held = resolve;
   });
-  await p.page.route(/\/assets\/guide-[^/]*\.js$/, (route) => held(route));
+  let failing = false;
+  await p.page.route(/\/assets\/guide-[^/]*\.js(\?.*)?$/, (route) => (failing ? route.abort() : held(route)));
   const player = seedPlayer(world, { nick: 'Ann', nationid: 2 });
   expect(await loginToMain(p.page, world, player, { tutorial: true })).toBe('done');
   return {
     page: p.page,
     release: async (deliver) => {
       const route = await asked;
+      failing = !deliver;
       await (deliver ? route.continue() : route.abort());
     },
   };

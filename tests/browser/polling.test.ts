@@ -164,13 +164,14 @@ describe('polling page', () => {
     const banner = p.page.locator('#main_chatmsg');
     expect(await banner.textContent()).toBe('[World]\u00a0Bera:\u00a0Hail <b>all</b>');
     expect(await banner.locator('b').textContent()).toBe('Bera');
-    expect(await shown('#main_chatmsg')).toBe(true);
+    expect([await shown('#main_chatmsg'), await banner.isVisible()]).toEqual([true, true]);
     expect(await p.page.evaluate(() => (window as any).__chat)).toBe(1);
     await screenshot(p.page, 'polling-chat-banner');
     await ticks(t0, 9, 16);
     expect(await shown('#main_chatmsg')).toBe(true);
     await ticks(t0, 17, 17);
-    expect(await shown('#main_chatmsg')).toBe(false);
+    // What the player sees, not only the state: the hidden banner keeps its box but must not show.
+    expect([await shown('#main_chatmsg'), await banner.isVisible()]).toEqual([false, false]);
     const held = await p.page.evaluate(() => (window as any).chatmsg.map((l: { from_name: string }) => l.from_name));
     expect(held.at(-1)).toBe('Bera');
   });

@@ -783,5 +783,8 @@ function deepFreeze<T>(value: T): T {
   return value;
 }
 
-/** Read-only: no part of the client changes a text. */
-export const LNG: Lng = deepFreeze(table);
+/**
+ * Read-only: no part of the client changes a text. The type says so everywhere; the freeze makes a slip throw in
+ * tests and development, and is left out of the built page, where walking the whole table costs start-up time.
+ */
+export const LNG: Lng = import.meta.env?.PROD === true ? table : deepFreeze(table);

@@ -4,8 +4,8 @@
  */
 import { CONFIG } from '../../../data/config.ts';
 import { LNG } from '../../../data/lng/en.ts';
-import { escapeHtml } from '../../../script/loginrules.ts';
 import type { LordInfoRecord } from '../../../script/lordpanel.ts';
+import { escapeHtml } from '../../../script/maintenance.ts';
 import type { ScreenScope } from '../../../script/screen.ts';
 import { GlobalNav, key, shellHooks, showInfo, showLoading } from '../../../script/shell.ts';
 import { playerText, translate } from '../../../script/utils.ts';
