@@ -1,6 +1,7 @@
 /**
  * The screen table `FNS`: page name to the loader of its screen, each module fetched on its first opening, so the
- * main bundle does not carry every screen (the castle overview, opened at every start, is part of it). A screen joins by its module existing under its area's folder.
+ * main bundle does not carry every screen (the castle overview, opened at every start, is part of it). A screen
+ * joins by its module existing under its area's folder.
  */
 import { retryingLoad } from '../script/chunks.ts';
 import type { ScreenLoader, ScreenModule } from '../script/screen.ts';

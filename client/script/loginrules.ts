@@ -103,7 +103,6 @@ export function takeOverQuestion(previous: string): string {
 // Replies
 
 export { failureText } from './codetext.ts';
-export { escapeHtml, maintenanceText };
 
 /** The page's hook: gets the code as an integer and the whole reply; returning exactly true claims the code. */
 export type ReplyHook = (code: number, reply: ServerReply) => unknown;

@@ -3,7 +3,7 @@
  * invitation texts filled from the master's templates, and the addresses and parameters sent.
  */
 import { LNG } from '../../../data/lng/en.ts';
-import { escapeHtml } from '../../../script/loginrules.ts';
+import { escapeHtml } from '../../../script/maintenance.ts';
 import { translate } from '../../../script/utils.ts';
 
 /** Address-book picks a panel takes after it was opened before its Address button goes. */

@@ -5,7 +5,6 @@ import {
   checkRegistration,
   checkRoleCreation,
   failureText,
-  maintenanceText,
   masterLookup,
   needsMasterLogin,
   type ReplyContext,
@@ -13,6 +12,7 @@ import {
   replyKey,
   takeOverQuestion,
 } from '../../../../client/script/loginrules.ts';
+import { maintenanceText } from '../../../../client/script/maintenance.ts';
 
 const ORIGIN = 'http://127.0.0.1:8080';
 const device: ReplyContext = {
