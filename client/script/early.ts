@@ -1,7 +1,7 @@
 /**
  * The main page's first code, run before the rest of its code is evaluated: starts fetching the two files start-up
- * can name only from the stored lord record, its nation's soldier table and its town picture, so that they are on
- * their way while the page's code is still being set up. A hint only: start-up asks for both itself (taking the
+ * can name only from the stored lord record, its nation's soldier table and its town picture (and decoding the
+ * picture), so that they are on their way while the page's code is still being set up. A hint only: start-up asks for both itself (taking the
  * response already on its way) and does without the hint when the record is not in local storage.
  */
 import { CONFIG } from '../data/config.ts';
@@ -30,7 +30,13 @@ export function hintStartupFiles(doc: Document = document, store: () => Storage 
   };
   hint(soldierFile(nationid), 'fetch');
   const town = CONFIG.TOWN[nationid];
-  if (town) hint(town, 'image');
+  if (town) {
+    hint(town, 'image');
+    // Decoded ahead too, so that the first frame of the castle overview draws the town with it, not a frame later.
+    const picture = doc.createElement('img');
+    picture.src = town;
+    picture.decode?.().catch(() => {});
+  }
   return hinted;
 }
 

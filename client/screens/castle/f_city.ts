@@ -395,7 +395,10 @@ function makeRow(): TaskRow {
   const time = document.createElement('span');
   time.className = 'cd_time';
   const timeText = document.createTextNode('');
-  time.append(timeText);
+  const clock = document.createElement('span');
+  clock.className = 'cd_clock';
+  clock.append(timeText);
+  time.append(clock);
   const icon = document.createElement('img');
   icon.className = 'cd_promote hidden';
   icon.src = 'img/button/promote.png';

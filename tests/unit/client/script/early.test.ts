@@ -19,11 +19,25 @@ beforeEach(() => {
 describe('start-up hints', () => {
   it("starts the stored lord's soldier table and town picture", () => {
     localStorage.setItem('user', JSON.stringify({ nick: 'Ann', nationid: 3 }));
+    const decoded: string[] = [];
+    const create = doc.createElement;
+    doc.createElement = ((tag: string) => {
+      const el = create(tag);
+      if (el instanceof HTMLImageElement) {
+        el.decode = () => {
+          decoded.push(el.getAttribute('src') ?? '');
+          return Promise.resolve();
+        };
+      }
+      return el;
+    }) as Document['createElement'];
     hintStartupFiles(doc);
     expect(hints()).toEqual([
       ['autogen/soldier3_data.json', 'fetch', 'anonymous'],
       ['img/map/3.png', 'image', null],
     ]);
+    // The picture is decoded ahead as well, for the overview's first frame.
+    expect(decoded).toEqual(['img/map/3.png']);
   });
 
   it.each([
