@@ -1,7 +1,7 @@
 import { cpSync, existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { contentSecurityPolicy } from './tools/csp.ts';
+import { contentSecurityPolicy, inlineScripts } from './tools/csp.ts';
 
 const root = resolve(import.meta.dirname, 'client');
 const outDir = resolve(import.meta.dirname, 'dist');
@@ -24,12 +24,13 @@ function copyStatic(): Plugin {
   };
 }
 
-// Every page carries the same script policy: its own origin and the configured server origins only.
+// Every page carries the same script policy: its own origin and the configured server origins only, and the page's
+// own inline scripts by their hashes.
 function cspMeta(): Plugin {
   return {
     name: 'csp-meta',
     transformIndexHtml(html) {
-      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy()}">`;
+      const meta = `<meta http-equiv="Content-Security-Policy" content="${contentSecurityPolicy(undefined, inlineScripts(html))}">`;
       return html.replace('<head>', `<head>\n    ${meta}`);
     },
   };

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import deploy from '../client/data/deploy.json' with { type: 'json' };
 
 export interface DeploySettings {
@@ -84,6 +85,18 @@ export function serverOrigins(settings: DeploySettings = deploy): string[] {
   return [...new Set(list)];
 }
 
+/** The policy's source for one inline script: the hash of its exact text. */
+export function scriptHash(text: string): string {
+  return `'sha256-${createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+}
+
+/** The texts of a page's inline scripts (script elements without an address), as the browser hashes them. */
+export function inlineScripts(html: string): string[] {
+  return [...html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)]
+    .filter(([, attributes = '']) => !/\ssrc\s*=/i.test(attributes))
+    .map(([, , text]) => text);
+}
+
 /** What the pages may show in frames: their own, the host's commands and the help screen's forum. */
 export function frameSources(settings: DeploySettings = deploy): string[] {
   checkDeploySettings(settings);
@@ -91,8 +104,8 @@ export function frameSources(settings: DeploySettings = deploy): string[] {
   return ["'self'", 'js-call:', ...forum];
 }
 
-export function contentSecurityPolicy(settings: DeploySettings = deploy): string {
-  const scripts = ["'self'", ...serverOrigins(settings)].join(' ');
+export function contentSecurityPolicy(settings: DeploySettings = deploy, inlineScripts: string[] = []): string {
+  const scripts = ["'self'", ...serverOrigins(settings), ...inlineScripts.map(scriptHash)].join(' ');
   return [
     "default-src 'self'",
     `script-src ${scripts}`,

@@ -75,6 +75,8 @@ describe('main page start-up', () => {
     expect(sentTo('game/system_task_api.php')[0].params).toMatchObject({ action: 'task_list', key: '***' });
     expect(sentTo('game/get_cdinfo_api.php')[0].params).toMatchObject({ city: String(player.city.id) });
     expect(p.errors).toEqual([]);
+    // The page's own inline scripts run under its script policy.
+    expect(p.console.filter((line) => /Content Security Policy/i.test(line))).toEqual([]);
     await picturesLoaded(p.page);
     await screenshot(p.page, 'main-start');
   });

@@ -1,5 +1,6 @@
+import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, serverOrigins } from '../../../tools/csp.ts';
+import { contentSecurityPolicy, inlineScripts, serverOrigins } from '../../../tools/csp.ts';
 
 describe('deployment settings', () => {
   it('feed one list of origins to the script policy, the master base included', () => {
@@ -9,6 +10,16 @@ describe('deployment settings', () => {
       "script-src 'self' https://w1.example:8443 https://master.example;",
     );
     expect(contentSecurityPolicy({ masterhost: '', serverOrigins: [] })).toContain("script-src 'self';");
+  });
+
+  it("let a page's own inline scripts run by their hashes, and nothing else inline", () => {
+    const page =
+      '<head><script>\n  go();\n</script><script type="module" src="./a.js"></script></head><body><script>b()</script>';
+    expect(inlineScripts(page)).toEqual(['\n  go();\n', 'b()']);
+    const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(contentSecurityPolicy({ masterhost: '', serverOrigins: [] }, inlineScripts(page))).toContain(
+      `script-src 'self' ${hash('\n  go();\n')} ${hash('b()')};`,
+    );
   });
 
   it.each([
