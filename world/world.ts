@@ -4,11 +4,12 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { HostProfile } from '../host/profile.ts';
 import { Clock, seededRandom } from './clock.ts';
 import { type Fault, Faults } from './faults.ts';
 import { type GameServer, newWorldState, type WorldState } from './state.ts';
-import { StaticFiles } from './static.ts';
+import { chooseEncoding, type Encoding, StaticFiles } from './static.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 const projectRoot = resolve(here, '..');
@@ -99,7 +100,8 @@ export class World {
   private readonly orderReplies = new OrderReplies();
   private server: Server | null = null;
   private held = new Set<ServerResponse>();
-  private simHostCache = new Map<string, string>();
+  /** The simulated host's script by profile, as it is and compressed (as every other script the world serves). */
+  private simHostCache = new Map<string, Record<Encoding, Buffer>>();
   private staticFiles: StaticFiles | null = null;
   /** Every script request answered, newest last: script path and parameters, with secrets masked. */
   readonly log: { base: string; script: string; params: Record<string, string>; code: number | null }[] = [];
@@ -296,8 +298,8 @@ export class World {
 
   private async simHost(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const profile = JSON.stringify(this.hostProfile);
-    let code = this.simHostCache.get(profile);
-    if (!code) {
+    let variants = this.simHostCache.get(profile);
+    if (!variants) {
       const esbuild = await import('esbuild');
       const out = await esbuild.build({
         entryPoints: [join(projectRoot, 'host', 'sim.ts')],
@@ -307,14 +309,18 @@ export class World {
         target: 'es2020',
         define: { __HOST_PROFILE__: profile },
       });
-      code = out.outputFiles[0].text;
-      this.simHostCache.set(profile, code);
+      const code = Buffer.from(out.outputFiles[0].text);
+      variants = { identity: code, gzip: gzipSync(code, { level: 9 }), br: brotliCompressSync(code) };
+      this.simHostCache.set(profile, variants);
     }
+    const encoding = chooseEncoding(req.headers['accept-encoding']);
+    const body = variants[encoding];
     // The main page and its polling frame both load it: let the second one revalidate instead of downloading.
-    const tag = `"${createHash('sha1').update(code).digest('base64url')}"`;
-    const headers = {
+    const tag = `"${createHash('sha1').update(variants.identity).digest('base64url')}-${encoding}"`;
+    const headers: Record<string, string> = {
       'content-type': 'application/javascript; charset=utf-8',
       'cache-control': 'no-cache',
+      vary: 'Accept-Encoding',
       etag: tag,
       'x-content-type-options': 'nosniff',
     };
@@ -322,8 +328,10 @@ export class World {
       res.writeHead(304, headers).end();
       return;
     }
+    if (encoding !== 'identity') headers['content-encoding'] = encoding;
+    headers['content-length'] = String(body.length);
     res.writeHead(200, headers);
-    res.end(code);
+    res.end(body);
   }
 
   private signRequest(url: URL, res: ServerResponse): void {

@@ -146,6 +146,23 @@ it('sends code and tables compressed as the request allows, each encoding with i
   expect(tags.size).toBe(6);
 });
 
+it("sends the simulated host's script compressed as the request allows, revalidated by its encoding's tag", async () => {
+  const plain = await raw('/__host/sim.js');
+  for (const [accept, encoding, decode] of [
+    ['gzip, deflate, br', 'br', brotliDecompressSync],
+    ['gzip', 'gzip', gunzipSync],
+  ] as const) {
+    const res = await raw('/__host/sim.js', { 'accept-encoding': accept });
+    expect([res.headers['content-encoding'], res.headers.vary]).toEqual([encoding, 'Accept-Encoding']);
+    expect(decode(res.body).equals(plain.body)).toBe(true);
+    expect(res.body.length).toBeLessThan(plain.body.length / 2);
+    const tag = String(res.headers.etag);
+    expect(tag).not.toBe(plain.headers.etag);
+    const kept = await raw('/__host/sim.js', { 'accept-encoding': accept, 'if-none-match': tag });
+    expect(kept.status).toBe(304);
+  }
+});
+
 it('sends pictures and script replies as they are, whatever the request accepts; replies are never kept', async () => {
   const picture = await raw('/img/a.png', { 'accept-encoding': 'br, gzip' });
   expect([picture.headers['content-encoding'], picture.headers.vary, picture.body.toString()]).toEqual([
