@@ -76,11 +76,13 @@ interface Variant {
   tag: string;
 }
 
+export type Variants = Partial<Record<Encoding, Variant>> & { identity: Variant };
+
 interface Prepared {
   size: number;
   mtimeMs: number;
   type: string;
-  variants: Partial<Record<Encoding, Variant>> & { identity: Variant };
+  variants: Variants;
 }
 
 /** Prepared files by path and whether the simulated host goes into pages; shared by every world of the process. */
@@ -100,24 +102,62 @@ function prepare(file: string, size: number, mtimeMs: number, simHost: boolean):
       body.toString('utf8').replace(/<head>/i, '<head>\n    <script src="/__host/sim.js" defer></script>'),
     );
   }
+  return { size, mtimeMs, type, variants: encodedVariants(body, type) };
+}
+
+/**
+ * A body as it is and, for a type worth it, compressed with gzip and brotli, each with a tag of its own. Brotli at
+ * its best takes some twenty times longer: a quick pass answers at once, the best one replaces it when done, away
+ * from the world's thread; both decode to the same bytes, so they share a tag.
+ */
+export function encodedVariants(body: Buffer, type: string): Variants {
   const hash = createHash('sha1').update(body).digest('base64url').slice(0, 20);
-  const out: Prepared = { size, mtimeMs, type, variants: { identity: { body, tag: `"${hash}"` } } };
-  if (COMPRESSIBLE.test(type)) {
-    const gzip = gzipSync(body, { level: 9 });
-    // A small file can come out larger; then it goes as it is.
-    if (gzip.length < body.length) out.variants.gzip = { body: gzip, tag: `"${hash}-gz"` };
-    // Brotli at its best takes some twenty times longer: a quick pass answers at once, the best one replaces it
-    // when done, away from the world's thread. Both decode to the same bytes, so they share a tag.
-    const quick = brotliCompressSync(body, brotliOptions(body, 5));
-    if (quick.length < body.length) {
-      const tag = `"${hash}-br"`;
-      out.variants.br = { body: quick, tag };
-      brotliCompress(body, brotliOptions(body, constants.BROTLI_MAX_QUALITY), (err, best) => {
-        if (!err && best.length < quick.length) out.variants.br = { body: best, tag };
-      });
-    }
+  const variants: Variants = { identity: { body, tag: `"${hash}"` } };
+  if (!COMPRESSIBLE.test(type)) return variants;
+  const gzip = gzipSync(body, { level: 9 });
+  // A small file can come out larger; then it goes as it is.
+  if (gzip.length < body.length) variants.gzip = { body: gzip, tag: `"${hash}-gz"` };
+  const quick = brotliCompressSync(body, brotliOptions(body, 5));
+  if (quick.length < body.length) {
+    const tag = `"${hash}-br"`;
+    variants.br = { body: quick, tag };
+    brotliCompress(body, brotliOptions(body, constants.BROTLI_MAX_QUALITY), (err, best) => {
+      if (!err && best.length < quick.length) variants.br = { body: best, tag };
+    });
   }
-  return out;
+  return variants;
+}
+
+/**
+ * Answers with the variant the request accepts: its tag (unless never kept), 304 when the request holds that tag,
+ * else the body.
+ */
+export function sendVariant(
+  req: IncomingMessage,
+  res: ServerResponse,
+  variants: Variants,
+  type: string,
+  cache: string,
+): void {
+  const wanted = chooseEncoding(req.headers['accept-encoding']);
+  const encoding: Encoding = variants[wanted] ? wanted : 'identity';
+  const variant = variants[encoding] ?? variants.identity;
+  const headers: Record<string, string> = {
+    'content-type': type,
+    'x-content-type-options': 'nosniff',
+    'cache-control': cache,
+  };
+  // Caches must keep the encodings apart.
+  if (variants.br || variants.gzip) headers.vary = 'Accept-Encoding';
+  if (cache !== 'no-store') headers.etag = variant.tag;
+  if (cache !== 'no-store' && tagMatches(req.headers['if-none-match'], variant.tag)) {
+    res.writeHead(304, headers).end();
+    return;
+  }
+  if (encoding !== 'identity') headers['content-encoding'] = encoding;
+  headers['content-length'] = String(variant.body.length);
+  res.writeHead(200, headers);
+  res.end(variant.body);
 }
 
 /** Serves the files below `root`. */
@@ -161,25 +201,6 @@ export class StaticFiles {
       res.end('not found');
       return;
     }
-    const wanted = chooseEncoding(req.headers['accept-encoding']);
-    const encoding: Encoding = entry.variants[wanted] ? wanted : 'identity';
-    const variant = entry.variants[encoding] ?? entry.variants.identity;
-    const cache = cachePolicy(relative, entry.type);
-    const headers: Record<string, string> = {
-      'content-type': entry.type,
-      'x-content-type-options': 'nosniff',
-      'cache-control': cache,
-    };
-    // Caches must keep the encodings apart.
-    if (entry.variants.br || entry.variants.gzip) headers.vary = 'Accept-Encoding';
-    if (cache !== 'no-store') headers.etag = variant.tag;
-    if (cache !== 'no-store' && tagMatches(req.headers['if-none-match'], variant.tag)) {
-      res.writeHead(304, headers).end();
-      return;
-    }
-    if (encoding !== 'identity') headers['content-encoding'] = encoding;
-    headers['content-length'] = String(variant.body.length);
-    res.writeHead(200, headers);
-    res.end(variant.body);
+    sendVariant(req, res, entry.variants, entry.type, cachePolicy(relative, entry.type));
   }
 }

@@ -1,17 +1,17 @@
-import { createHash, createHmac, randomBytes } from 'node:crypto';
+import { createHmac, randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import { brotliCompressSync, gzipSync } from 'node:zlib';
 import type { HostProfile } from '../host/profile.ts';
 import { Clock, seededRandom } from './clock.ts';
 import { type Fault, Faults } from './faults.ts';
 import { type GameServer, newWorldState, type WorldState } from './state.ts';
-import { chooseEncoding, type Encoding, StaticFiles } from './static.ts';
+import { encodedVariants, StaticFiles, sendVariant, type Variants } from './static.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+const SCRIPT_TYPE = 'application/javascript; charset=utf-8';
 const projectRoot = resolve(here, '..');
 
 /** What a script handler answers: the envelope before it is wrapped in the callback. */
@@ -101,7 +101,7 @@ export class World {
   private server: Server | null = null;
   private held = new Set<ServerResponse>();
   /** The simulated host's script by profile, as it is and compressed (as every other script the world serves). */
-  private simHostCache = new Map<string, Record<Encoding, Buffer>>();
+  private simHostCache = new Map<string, Variants>();
   private staticFiles: StaticFiles | null = null;
   /** Every script request answered, newest last: script path and parameters, with secrets masked. */
   readonly log: { base: string; script: string; params: Record<string, string>; code: number | null }[] = [];
@@ -309,29 +309,11 @@ export class World {
         target: 'es2020',
         define: { __HOST_PROFILE__: profile },
       });
-      const code = Buffer.from(out.outputFiles[0].text);
-      variants = { identity: code, gzip: gzipSync(code, { level: 9 }), br: brotliCompressSync(code) };
+      variants = encodedVariants(Buffer.from(out.outputFiles[0].text), SCRIPT_TYPE);
       this.simHostCache.set(profile, variants);
     }
-    const encoding = chooseEncoding(req.headers['accept-encoding']);
-    const body = variants[encoding];
-    // The main page and its polling frame both load it: let the second one revalidate instead of downloading.
-    const tag = `"${createHash('sha1').update(variants.identity).digest('base64url')}-${encoding}"`;
-    const headers: Record<string, string> = {
-      'content-type': 'application/javascript; charset=utf-8',
-      'cache-control': 'no-cache',
-      vary: 'Accept-Encoding',
-      etag: tag,
-      'x-content-type-options': 'nosniff',
-    };
-    if (req.headers['if-none-match'] === tag) {
-      res.writeHead(304, headers).end();
-      return;
-    }
-    if (encoding !== 'identity') headers['content-encoding'] = encoding;
-    headers['content-length'] = String(body.length);
-    res.writeHead(200, headers);
-    res.end(body);
+    // The main page and its polling frame both load it: the second one revalidates instead of downloading.
+    sendVariant(req, res, variants, SCRIPT_TYPE, 'no-cache');
   }
 
   private signRequest(url: URL, res: ServerResponse): void {

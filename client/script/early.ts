@@ -1,8 +1,9 @@
 /**
  * The main page's first code, run before the rest of its code is evaluated: starts fetching the two files start-up
  * can name only from the stored lord record, its nation's soldier table and its town picture (and decoding the
- * picture), so that they are on their way while the page's code is still being set up. A hint only: start-up asks for both itself (taking the
- * response already on its way) and does without the hint when the record is not in local storage.
+ * picture), so that they are on their way while the page's code is still being set up. A hint only: start-up asks
+ * for both itself (taking the response already on its way) and does without the hint when the record is not in
+ * local storage.
  */
 import { CONFIG } from '../data/config.ts';
 import { soldierFile } from './tables.ts';
